@@ -1,0 +1,20 @@
+import type { Ads, Clock, Device, Navigation, Overlays, SystemOpener } from '../platform/ports';
+import type { CatalogueServiceClient } from './client';
+import type { DeploymentConfig } from './config';
+import type { EventChannel } from './events';
+import type { LocalStore } from './store';
+
+/** Everything a screen may use, made once at start-up and handed to every screen. */
+export interface Services {
+  store: LocalStore;
+  /** The one catalogue service client. */
+  auth: CatalogueServiceClient;
+  events: EventChannel;
+  navigation: Navigation;
+  overlays: Overlays;
+  device: Device;
+  ads: Ads;
+  opener: SystemOpener;
+  clock: Clock;
+  config: DeploymentConfig;
+}

@@ -1,0 +1,87 @@
+/** Text key-value store of the device. Writes are whole-value replacements of one key. */
+export interface LocalStore {
+  get(key: string): string | null;
+  /** Answers false when the store refused the write (for instance when it is full). */
+  set(key: string, value: string): boolean;
+}
+
+/** A shape check for a value read back from the store. */
+export type Guard<T> = (value: unknown) => value is T;
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** An array whose elements are all records. */
+export const isRecordArray = (v: unknown): v is Record<string, unknown>[] =>
+  Array.isArray(v) && v.every(isRecord);
+
+/**
+ * Reads a JSON value stored under `key`. A missing or empty value, text that does not
+ * parse, or a value of the wrong shape all read as absent, so a damaged key never
+ * stops a screen from opening.
+ */
+export function readJson<T>(store: LocalStore, key: string, guard: Guard<T>): T | undefined {
+  const text = store.get(key);
+  if (text === null || text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return guard(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function writeJson(store: LocalStore, key: string, value: unknown): boolean {
+  return store.set(key, JSON.stringify(value));
+}
+
+/** In-memory store, for tests and as a fallback when the device store is unavailable. */
+export class MemoryStore implements LocalStore {
+  readonly data = new Map<string, string>();
+  refuseWrites = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  set(key: string, value: string): boolean {
+    if (this.refuseWrites) return false;
+    this.data.set(key, value);
+    return true;
+  }
+}
+
+/**
+ * The device store behind `localStorage`. A refused write is reported once per run
+ * through `onRefused`, so the user learns that nothing more is being kept.
+ */
+export class BrowserStore implements LocalStore {
+  private told = false;
+  constructor(
+    private readonly storage: Storage,
+    private readonly onRefused: () => void = () => {},
+  ) {}
+  get(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+  set(key: string, value: string): boolean {
+    try {
+      this.storage.setItem(key, value);
+      return true;
+    } catch (err) {
+      console.warn('store refused write', key, err);
+      if (!this.told) {
+        this.told = true;
+        this.onRefused();
+      }
+      return false;
+    }
+  }
+}

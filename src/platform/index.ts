@@ -1,0 +1,31 @@
+import { Capacitor } from '@capacitor/core';
+import { HttpServiceClient } from '../core/client';
+import { loadConfig } from '../core/config';
+import { MemoryEventChannel } from '../core/events';
+import { BrowserStore } from '../core/store';
+import type { Services } from '../core/services';
+import { IonicNavigation, IonicOverlays } from './ionic';
+import { NativeAds, NativeDevice, NativeOpener } from './native';
+import { realClock } from './ports';
+import { WebAds, WebDevice, WebOpener } from './web';
+
+export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
+
+/** The one bundle of services, with the adapters of the platform the app runs on. */
+export function createServices(): Services {
+  const native = Capacitor.isNativePlatform();
+  const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const overlays = new IonicOverlays();
+  return {
+    store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
+    auth: new HttpServiceClient(config),
+    events: new MemoryEventChannel(),
+    navigation: new IonicNavigation(),
+    overlays,
+    device: native ? new NativeDevice() : new WebDevice(),
+    ads: native ? new NativeAds(config.interstitialId) : new WebAds(),
+    opener: native ? new NativeOpener() : new WebOpener(),
+    clock: realClock,
+    config,
+  };
+}

@@ -1,0 +1,121 @@
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { loadScreen } from '../shared/screens';
+import type {
+  AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
+} from './ports';
+
+const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
+
+/** Overlays through Ionic's controllers. */
+export class IonicOverlays implements Overlays {
+  constructor() {
+    defineAlert();
+    defineLoading();
+    defineModal();
+    defineToast();
+  }
+
+  loading(message: string, options: LoadingOptions = {}): LoadingHandle {
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    const onPageChange = (): void => handle.dismiss();
+    const handle: LoadingHandle = {
+      dismiss: () => {
+        closed = true;
+        document.removeEventListener('ionNavDidChange', onPageChange);
+        document.removeEventListener('ionTabsDidChange', onPageChange);
+        void element?.dismiss().catch(logged('loading dismiss'));
+      },
+    };
+    if (options.dismissOnPageChange) {
+      document.addEventListener('ionNavDidChange', onPageChange);
+      document.addEventListener('ionTabsDidChange', onPageChange);
+    }
+    void loadingController
+      .create({
+        message,
+        backdropDismiss: options.backdropDismiss ?? false,
+        duration: options.durationMs,
+        spinner: 'crescent',
+      })
+      .then(async (el) => {
+        element = el;
+        // Dismissed before it could appear: never show it.
+        if (closed) return;
+        await el.present();
+        if (closed) await el.dismiss();
+      })
+      .catch(logged('loading'));
+    return handle;
+  }
+
+  toast(message: string, options: ToastOptions = {}): void {
+    void toastController
+      .create({ message, duration: options.durationMs ?? 2000, position: options.position ?? 'bottom' })
+      .then((t) => t.present())
+      .catch(logged('toast'));
+  }
+
+  alert(options: AlertOptions): void {
+    void alertController
+      .create({
+        header: options.header,
+        subHeader: options.subHeader,
+        message: options.message,
+        backdropDismiss: options.backdropDismiss ?? true,
+        inputs: options.radios?.map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
+        buttons: options.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: (value: unknown) => {
+            b.handler?.(typeof value === 'string' ? value : undefined);
+          },
+        })),
+      })
+      .then((a) => a.present())
+      .catch(logged('alert'));
+  }
+
+  viewImage(src: string, title?: string): void {
+    void import('../shared/image-viewer')
+      .then(() => modalController.create({ component: 'image-viewer', componentProps: { src, label: title ?? '' } }))
+      .then((m) => m.present())
+      .catch(logged('image viewer'));
+  }
+}
+
+class IonicScreenNav implements ScreenNav {
+  constructor(private readonly element: Element) {}
+
+  private nav(): HTMLIonNavElement {
+    const nav = this.element.closest('ion-nav');
+    if (!nav) throw new Error('screen is not in a stack');
+    return nav;
+  }
+
+  async push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    await loadScreen(screen);
+    await this.nav().push(screen, params);
+  }
+
+  async setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    await loadScreen(screen);
+    await this.nav().setRoot(screen, params);
+  }
+
+  async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    await loadScreen(screen);
+    const modal = await modalController.create({ component: screen, componentProps: params, cssClass: 'fullscreen-modal' });
+    await modal.present();
+  }
+}
+
+export class IonicNavigation implements Navigation {
+  for(element: Element): ScreenNav {
+    return new IonicScreenNav(element);
+  }
+}

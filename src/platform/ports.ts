@@ -1,0 +1,112 @@
+/** Ports for the device services. Screens see only these; adapters sit behind them. */
+
+export interface Device {
+  hideStatusBar(): Promise<void>;
+  showStatusBar(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  unlockOrientation(): Promise<void>;
+  immersiveSupported(): Promise<boolean>;
+  enterImmersive(): Promise<void>;
+  showSystemUi(): Promise<void>;
+  keepAwake(): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** Called on every full-screen change of the document; returns the removal. */
+  onFullscreenChange(handler: () => void): () => void;
+}
+
+export interface Ads {
+  /** Prepares an interstitial and shows it when ready. Never awaited by callers; failures are logged. */
+  showInterstitial(): void;
+}
+
+export interface SystemOpener {
+  /** Hands a web address to the system's default handler. Other schemes are refused. */
+  open(address: string): void;
+}
+
+export interface LoadingOptions {
+  /** A tap on the backdrop closes it. */
+  backdropDismiss?: boolean;
+  /** Closes by itself when the screen changes. */
+  dismissOnPageChange?: boolean;
+  /** Closes by itself after this many milliseconds. */
+  durationMs?: number;
+}
+
+/** A waiting indicator; `dismiss` may be called at any time, also before it has appeared. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** For a radio dialog, receives the chosen value (undefined when none is chosen). */
+  handler?: (value?: string) => void;
+}
+
+export interface AlertRadio {
+  label: string;
+  value: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  backdropDismiss?: boolean;
+  buttons: AlertButton[];
+  radios?: AlertRadio[];
+}
+
+export interface ToastOptions {
+  durationMs?: number;
+  position?: 'top' | 'bottom' | 'middle';
+}
+
+export interface Overlays {
+  loading(message: string, options?: LoadingOptions): LoadingHandle;
+  toast(message: string, options?: ToastOptions): void;
+  alert(options: AlertOptions): void;
+  /** The full-screen image viewer. */
+  viewImage(src: string, title?: string): void;
+}
+
+/** A screen's place in its stack (the nearest `ion-nav`). Screens are named by their tag. */
+export interface ScreenNav {
+  push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void>;
+  setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void>;
+  presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void>;
+}
+
+export interface Navigation {
+  /** The navigation of the stack that holds `element`. */
+  for(element: Element): ScreenNav;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export type ScreenTag =
+  | 'page-catalogue'
+  | 'page-movies'
+  | 'page-about'
+  | 'page-history'
+  | 'page-release'
+  | 'page-setting'
+  | 'page-tabs'
+  | 'page-intro'
+  | 'page-getinfo'
+  | 'page-animeinfo'
+  | 'page-faq'
+  | 'page-privacy'
+  | 'page-iframe';
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};

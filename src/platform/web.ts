@@ -1,0 +1,85 @@
+import { isWebAddress } from '../core/protocol';
+import type { Ads, Device, SystemOpener } from './ports';
+
+const log = (what: string, err: unknown): void => console.debug(`[device] ${what} failed`, err);
+
+/** Runs a device call; its failure is only logged. */
+export async function quietly(what: string, call: () => unknown): Promise<void> {
+  try {
+    await call();
+  } catch (err) {
+    log(what, err);
+  }
+}
+
+/** Browser stand-ins: Fullscreen API for immersive mode, Screen Orientation API, Wake Lock. */
+export class WebDevice implements Device {
+  /** Held so the lock is not collected while the app runs. */
+  wakeLock: { release(): Promise<void> } | undefined;
+  private wantAwake = false;
+
+  hideStatusBar(): Promise<void> {
+    return Promise.resolve();
+  }
+  showStatusBar(): Promise<void> {
+    return Promise.resolve();
+  }
+  lockLandscape(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    return quietly('orientation lock', () => orientation.lock?.('landscape'));
+  }
+  unlockOrientation(): Promise<void> {
+    return quietly('orientation unlock', () => screen.orientation?.unlock?.());
+  }
+  immersiveSupported(): Promise<boolean> {
+    return Promise.resolve(document.fullscreenEnabled === true);
+  }
+  enterImmersive(): Promise<void> {
+    // Something (the player's own frame) may already be full screen: leave it be, or the
+    // swap would raise another change notification.
+    if (document.fullscreenElement) return Promise.resolve();
+    return quietly('immersive mode', () => document.documentElement.requestFullscreen());
+  }
+  showSystemUi(): Promise<void> {
+    if (document.fullscreenElement !== document.documentElement) return Promise.resolve();
+    return quietly('leaving immersive mode', () => document.exitFullscreen());
+  }
+  keepAwake(): Promise<void> {
+    this.wantAwake = true;
+    document.addEventListener('visibilitychange', () => {
+      // The browser drops the lock while the app is hidden; take it again on return.
+      if (this.wantAwake && document.visibilityState === 'visible') void this.acquire();
+    });
+    return this.acquire();
+  }
+  private acquire(): Promise<void> {
+    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
+    return quietly('keep awake', async () => {
+      if (!nav.wakeLock) throw new Error('Wake Lock API unavailable');
+      this.wakeLock = await nav.wakeLock.request('screen');
+    });
+  }
+  hideSplash(): Promise<void> {
+    return Promise.resolve();
+  }
+  onFullscreenChange(handler: () => void): () => void {
+    document.addEventListener('fullscreenchange', handler);
+    return () => document.removeEventListener('fullscreenchange', handler);
+  }
+}
+
+export class WebAds implements Ads {
+  showInterstitial(): void {
+    console.debug('[ads] interstitials are unavailable on the web');
+  }
+}
+
+export class WebOpener implements SystemOpener {
+  open(address: string): void {
+    if (!isWebAddress(address)) {
+      console.warn('[opener] refused a non-web address');
+      return;
+    }
+    window.open(address, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,31 @@
+import { isObject, type AnimeDetail, type ServiceRequest } from '../core/protocol';
+import type { Services } from '../core/services';
+import type { ScreenNav } from '../platform/ports';
+
+export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
+
+/**
+ * Opens an anime from a request: interstitial, "Loading Please Wait...", "getallepisodes",
+ * then the Episode List screen with the answer, its `backlink` set to the very request.
+ * Answers true when the screen was pushed.
+ */
+export async function openAnime(services: Services, nav: ScreenNav, request: ServiceRequest): Promise<boolean> {
+  services.ads.showInterstitial();
+  const loading = services.overlays.loading('Loading Please Wait...', { dismissOnPageChange: true });
+  let answer: unknown;
+  try {
+    answer = await services.auth.getallanime(request);
+  } catch (err) {
+    console.debug('[open anime] request failed', err);
+    loading.dismiss();
+    services.overlays.toast(OPEN_FAILED, { durationMs: 2000 });
+    return false;
+  }
+  loading.dismiss();
+  // Null or a bare value opens nothing.
+  if (!isObject(answer)) return false;
+  const data = answer as AnimeDetail;
+  data.backlink = request;
+  await nav.push('page-getinfo', { data });
+  return true;
+}

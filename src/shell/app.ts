@@ -1,0 +1,88 @@
+import { ContextProvider } from '@lit/context';
+import { menuController } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { html, LitElement, nothing } from 'lit';
+import type { Services } from '../core/services';
+import { servicesContext } from '../shared/context';
+import {
+  defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
+} from '../shared/ionic-elements';
+import { ShellLogic } from './shell';
+
+defineApp();
+defineMenu();
+defineNav();
+defineContent();
+defineHeader();
+defineToolbar();
+defineList();
+defineItem();
+defineLabel();
+defineIcon();
+
+/** The app's root element: services provider, side menu, main stack and splash overlay. */
+export class VelkaroApp extends LitElement {
+  services!: Services;
+  private logic!: ShellLogic;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.logic) {
+      new ContextProvider(this, { context: servicesContext, initialValue: this.services });
+      this.logic = new ShellLogic(this, this.services, () => menuController.close());
+    }
+    super.connectedCallback();
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    const nav = this.querySelector('ion-nav');
+    if (!nav) return;
+    await customElements.whenDefined('ion-nav');
+    await this.logic.attach(this.services.navigation.for(nav));
+    this.logic.platformReady();
+  }
+
+  protected override updated(): void {
+    document.body.classList.toggle('night', this.logic.night);
+  }
+
+  private renderMenu() {
+    const night = this.logic.night;
+    return html`<ion-menu content-id="main" type="overlay" class="side-menu">
+      <ion-header>
+        <ion-toolbar color="primary" class="side-menu-header">
+          <img src="assets/imgs/background.png" alt="" class="side-menu-picture" />
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class=${night ? 'menu-dark' : 'menu-teal'}>
+        <br />
+        <ion-list class="side-menu-list">
+          ${this.logic.pages.map(
+            (p) => html`<ion-item button detail="false" color=${night ? 'dark' : ''} @click=${() => this.logic.openPage(p)}>
+              <ion-icon slot="start" name=${p.icon} color="teal"></ion-icon>
+              <ion-label>${p.title}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    </ion-menu>`;
+  }
+
+  protected override render() {
+    return html`<ion-app>
+        ${this.logic.tab ? nothing : this.renderMenu()}
+        <ion-nav id="main" swipe-gesture="false"></ion-nav>
+      </ion-app>
+      ${this.logic.showSplash
+        ? html`<div class="splash" role="progressbar" aria-label="Loading">
+            <div class="splash-squares"><span></span><span></span></div>
+          </div>`
+        : nothing}`;
+  }
+}
+
+customElements.define('velkaro-app', VelkaroApp);

@@ -1,0 +1,138 @@
+import { noticeRequest } from '../core/addresses';
+import { isObject } from '../core/protocol';
+import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
+import type { Services } from '../core/services';
+import { isRecordArray, readJson, type LocalStore } from '../core/store';
+import type { ScreenNav, ScreenTag } from '../platform/ports';
+import { SIDE_MENU, type MenuEntry } from '../shared/menus';
+import type { Host } from '../shared/screen-element';
+
+export const NOTICE_ID_KEY = 'servermessageid';
+
+/** A stored favourites list with at least one entry (a damaged one counts as none). */
+export function hasFavourites(store: LocalStore): boolean {
+  return (readJson(store, 'favouriteback', isRecordArray)?.length ?? 0) > 0;
+}
+
+/** The first screen: the intro until it was skipped once, then tabs, favourites or the catalogue. */
+export function chooseRoot(store: LocalStore, settings: SettingsCopy): ScreenTag {
+  const intro = store.get('intro');
+  if (intro === null || intro === '') return 'page-intro';
+  if (flag(settings, 'tab')) return 'page-tabs';
+  return hasFavourites(store) ? 'page-about' : 'page-catalogue';
+}
+
+/** Longest the splash may cover the app should no screen ever report that it loaded. */
+export const SPLASH_SAFETY_MS = 10000;
+
+/** The app shell: splash, root choice and binding, side menu, server notice. */
+export class ShellLogic {
+  showSplash = true;
+  settings: SettingsCopy;
+  rootPage: ScreenTag;
+  readonly pages: MenuEntry[] = SIDE_MENU;
+  private rootNav: ScreenNav | undefined;
+
+  constructor(
+    private readonly host: Host,
+    private readonly services: Services,
+    private readonly closeMenu: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
+    this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.shell);
+    this.rootPage = chooseRoot(services.store, this.settings);
+    services.events.subscribe('settingschange', () => this.onSettingsChange());
+    services.events.subscribe('loadcomplete', () => this.hideSplash());
+  }
+
+  get tab(): boolean {
+    return flag(this.settings, 'tab');
+  }
+
+  get night(): boolean {
+    return flag(this.settings, 'nightmode');
+  }
+
+  /** The main stack, once the view has it; the root screen is shown in it. */
+  attach(rootNav: ScreenNav): Promise<void> {
+    this.rootNav = rootNav;
+    return rootNav.setRoot(this.rootPage);
+  }
+
+  /** The platform is ready: keep awake and drop the launch splash soon, fetch the notice later. */
+  platformReady(): void {
+    const { clock, device } = this.services;
+    clock.setTimeout(() => {
+      void device.keepAwake();
+      void device.hideSplash();
+    }, 100);
+    clock.setTimeout(() => void this.getservermessage(), 5000);
+    clock.setTimeout(() => this.hideSplash(), SPLASH_SAFETY_MS);
+  }
+
+  private hideSplash(): void {
+    if (!this.showSplash) return;
+    this.showSplash = false;
+    this.host.requestUpdate();
+  }
+
+  private onSettingsChange(): void {
+    this.settings = loadSettings(this.services.store, SETTINGS_DEFAULTS.shell);
+    this.setRootPage(this.tab ? 'page-tabs' : 'page-catalogue');
+    this.host.requestUpdate();
+  }
+
+  /** The root binding: navigates only when the value changes. */
+  private setRootPage(screen: ScreenTag): void {
+    if (screen === this.rootPage) return;
+    this.rootPage = screen;
+    void this.rootNav?.setRoot(screen);
+  }
+
+  /** A side-menu entry: the menu closes, then the stack is replaced. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.closeMenu();
+    await this.rootNav?.setRoot(entry.screen);
+  }
+
+  async getservermessage(): Promise<void> {
+    const { auth, store, overlays, opener } = this.services;
+    let notice: unknown;
+    try {
+      notice = await auth.getallanime(noticeRequest());
+    } catch (err) {
+      console.debug('[notice] request failed', err);
+      return;
+    }
+    if (!isObject(notice)) return;
+    let previous: unknown = 0;
+    const stored = store.get(NOTICE_ID_KEY);
+    if (stored !== null) {
+      try {
+        previous = JSON.parse(stored);
+      } catch {
+        previous = 0;
+      }
+    }
+    // A notice without an id is kept as null, so the key always holds readable JSON.
+    const id = notice.id === undefined ? null : notice.id;
+    store.set(NOTICE_ID_KEY, JSON.stringify(id));
+    if (notice.status !== true) return;
+    if (id === previous && notice.consistant !== true) return;
+    const link = typeof notice.link === 'string' ? notice.link : '';
+    overlays.alert({
+      header: String(notice.title ?? ''),
+      subHeader: String(notice.subtitle ?? ''),
+      message: String(notice.message ?? ''),
+      backdropDismiss: notice.dismissable === true,
+      buttons: [
+        {
+          text: 'OK',
+          role: 'cancel',
+          handler: () => {
+            if (link !== '') opener.open(link);
+          },
+        },
+      ],
+    });
+  }
+}

@@ -1,0 +1,88 @@
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { html, LitElement, nothing } from 'lit';
+import { loadScreen } from '../shared/screens';
+import { requestServices } from '../shared/screen-element';
+import { defineIcon, defineLabel, defineNav } from '../shared/ionic-elements';
+import { TABS, TabsLogic, type TabEntry } from './tabs';
+
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
+defineNav();
+defineIcon();
+defineLabel();
+
+/** The Tabs screen: six tabs in teal, each with a stack of its own. */
+class TabsPage extends LitElement {
+  private logic!: TabsLogic;
+  private ready = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.logic ??= new TabsLogic(requestServices(this).store);
+    super.connectedCallback();
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    const tabs = this.querySelector('ion-tabs');
+    if (!tabs) return;
+    await customElements.whenDefined('ion-tabs');
+    await tabs.componentOnReady();
+    // ion-tabs starts on its first tab: choose ours once it is ready.
+    await this.open(this.logic.initial);
+    await tabs.select(this.logic.initial.name);
+    this.ready = true;
+  }
+
+  private async open(tab: TabEntry): Promise<void> {
+    const again = this.logic.select(tab.name);
+    if (again) {
+      this.tellTop(tab);
+      return;
+    }
+    await loadScreen(tab.root);
+    this.requestUpdate();
+    await this.updateComplete;
+  }
+
+  /** A re-selected tab's top screen hears that it is about to be shown. */
+  private tellTop(tab: TabEntry): void {
+    const nav = this.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab.name}"] ion-nav`);
+    void nav?.getActive().then((view) => {
+      view?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+    });
+  }
+
+  private onWillChange(e: CustomEvent<{ tab: string }>): void {
+    if (!this.ready) return;
+    const tab = TABS.find((t) => t.name === e.detail.tab);
+    if (tab) void this.open(tab);
+  }
+
+  protected override render() {
+    return html`<ion-tabs @ionTabsWillChange=${(e: CustomEvent<{ tab: string }>) => this.onWillChange(e)}>
+      ${TABS.map(
+        (t) => html`<ion-tab tab=${t.name}>
+          ${this.logic.opened.has(t.name) ? html`<ion-nav .root=${t.root} swipe-gesture="false"></ion-nav>` : nothing}
+        </ion-tab>`,
+      )}
+      <ion-tab-bar slot="bottom" color="teal">
+        ${TABS.map(
+          (t) => html`<ion-tab-button tab=${t.name}>
+            <ion-icon name=${t.icon}></ion-icon>
+            <ion-label>${t.title}</ion-label>
+          </ion-tab-button>`,
+        )}
+      </ion-tab-bar>
+    </ion-tabs>`;
+  }
+}
+
+customElements.define('page-tabs', TabsPage);
