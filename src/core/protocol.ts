@@ -45,6 +45,17 @@ export interface AnimeDetail {
   [member: string]: unknown;
 }
 
+/** One row of an Episode List's window; also what watched lists and history entries keep. */
+export interface EpisodeRow {
+  link: string;
+  title: string;
+  cate: string;
+  watch: boolean;
+  /** Set when the row was played through a frame. */
+  iframe?: string;
+  [member: string]: unknown;
+}
+
 export interface DirectLink {
   link: string;
   title: string;

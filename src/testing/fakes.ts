@@ -1,0 +1,250 @@
+import type { CatalogueServiceClient } from '../core/client';
+import { loadConfig, type DeploymentConfig } from '../core/config';
+import { MemoryEventChannel } from '../core/events';
+import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
+import type { Services } from '../core/services';
+import { MemoryStore } from '../core/store';
+import type {
+  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, SystemOpener,
+  ToastOptions,
+} from '../platform/ports';
+import { realClock } from '../platform/ports';
+
+/** A promise the test settles when it wants to. */
+export interface Deferred<T = unknown> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason?: unknown): void;
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (r?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface Call<R> extends Deferred<unknown> {
+  request: R;
+}
+
+/**
+ * A scripted client: every call waits until the test answers it, so tests can order
+ * answers as they need (late answers, overlapping requests).
+ */
+export class FakeClient implements CatalogueServiceClient {
+  readonly calls: Call<ServiceRequest | NoticeRequest>[] = [];
+  readonly anilistCalls: Call<AniListRequest>[] = [];
+
+  getallanime(request: ServiceRequest | NoticeRequest): Promise<unknown> {
+    const d = deferred<unknown>();
+    this.calls.push({ ...d, request });
+    return d.promise;
+  }
+
+  anilist(request: AniListRequest): Promise<unknown> {
+    const d = deferred<unknown>();
+    this.anilistCalls.push({ ...d, request });
+    return d.promise;
+  }
+
+  /** The links of the backend calls made so far. */
+  get links(): string[] {
+    return this.calls.map((c) => ('link' in c.request ? c.request.link : ''));
+  }
+
+  get last(): Call<ServiceRequest | NoticeRequest> {
+    const call = this.calls[this.calls.length - 1];
+    if (!call) throw new Error('no backend call was made');
+    return call;
+  }
+
+  /** Answers the call at `index` (default: the latest) and lets its handlers run. */
+  answer(value: unknown, index = this.calls.length - 1): Promise<void> {
+    this.calls[index].resolve(value);
+    return flush();
+  }
+
+  fail(index = this.calls.length - 1, reason: unknown = new Error('network down')): Promise<void> {
+    this.calls[index].reject(reason);
+    return flush();
+  }
+}
+
+/** Lets pending promise callbacks run (works with fake timers too). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+export class FakeLoading implements LoadingHandle {
+  dismissed = false;
+  constructor(
+    readonly message: string,
+    readonly options: LoadingOptions,
+  ) {}
+  dismiss(): void {
+    this.dismissed = true;
+  }
+}
+
+export class FakeOverlays implements Overlays {
+  readonly loadings: FakeLoading[] = [];
+  readonly toasts: { message: string; options: ToastOptions }[] = [];
+  readonly alerts: AlertOptions[] = [];
+  readonly images: string[] = [];
+
+  loading(message: string, options: LoadingOptions = {}): LoadingHandle {
+    const l = new FakeLoading(message, options);
+    this.loadings.push(l);
+    return l;
+  }
+  toast(message: string, options: ToastOptions = {}): void {
+    this.toasts.push({ message, options });
+  }
+  alert(options: AlertOptions): void {
+    this.alerts.push(options);
+  }
+  viewImage(src: string): void {
+    this.images.push(src);
+  }
+
+  /** Indicators still up. */
+  get open(): FakeLoading[] {
+    return this.loadings.filter((l) => !l.dismissed);
+  }
+
+  get lastAlert(): AlertOptions {
+    const a = this.alerts[this.alerts.length - 1];
+    if (!a) throw new Error('no alert was shown');
+    return a;
+  }
+
+  /** Taps a button of the last alert by its text, as a user would. */
+  tap(text: string, value?: string): void {
+    const button = this.lastAlert.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    button.handler?.(value);
+  }
+}
+
+export interface NavCall {
+  kind: 'push' | 'setRoot' | 'presentModal';
+  screen: ScreenTag;
+  params?: Record<string, unknown>;
+}
+
+export class FakeNav implements ScreenNav, Navigation {
+  readonly calls: NavCall[] = [];
+  push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    this.calls.push({ kind: 'push', screen, params });
+    return Promise.resolve();
+  }
+  setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    this.calls.push({ kind: 'setRoot', screen, params });
+    return Promise.resolve();
+  }
+  presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
+    this.calls.push({ kind: 'presentModal', screen, params });
+    return Promise.resolve();
+  }
+  for(): ScreenNav {
+    return this;
+  }
+  get last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+/** Records every device call in order; `immersive` says whether immersive mode is supported. */
+export class FakeDevice implements Device {
+  readonly log: string[] = [];
+  readonly fullscreenHandlers = new Set<() => void>();
+  immersive = true;
+
+  private record(name: string): Promise<void> {
+    this.log.push(name);
+    return Promise.resolve();
+  }
+  hideStatusBar() { return this.record('hideStatusBar'); }
+  showStatusBar() { return this.record('showStatusBar'); }
+  lockLandscape() { return this.record('lockLandscape'); }
+  unlockOrientation() { return this.record('unlockOrientation'); }
+  immersiveSupported(): Promise<boolean> {
+    this.log.push('immersiveSupported');
+    return Promise.resolve(this.immersive);
+  }
+  enterImmersive() { return this.record('enterImmersive'); }
+  showSystemUi() { return this.record('showSystemUi'); }
+  keepAwake() { return this.record('keepAwake'); }
+  hideSplash() { return this.record('hideSplash'); }
+  onFullscreenChange(handler: () => void): () => void {
+    this.fullscreenHandlers.add(handler);
+    return () => this.fullscreenHandlers.delete(handler);
+  }
+  /** The document entered or left full screen. */
+  fullscreenChange(): void {
+    for (const h of [...this.fullscreenHandlers]) h();
+  }
+}
+
+export class FakeAds implements Ads {
+  requests = 0;
+  showInterstitial(): void {
+    this.requests++;
+  }
+}
+
+export class FakeOpener implements SystemOpener {
+  readonly opened: string[] = [];
+  open(address: string): void {
+    this.opened.push(address);
+  }
+}
+
+export interface FakeServices extends Services {
+  store: MemoryStore;
+  auth: FakeClient;
+  events: MemoryEventChannel;
+  navigation: FakeNav;
+  overlays: FakeOverlays;
+  device: FakeDevice;
+  ads: FakeAds;
+  opener: FakeOpener;
+  config: DeploymentConfig;
+  /** The same FakeNav, as a screen's stack. */
+  nav: FakeNav;
+}
+
+export const TEST_CONFIG = loadConfig({}, 'http://app.test');
+
+/** A full set of fakes; `storage` seeds the local store. */
+export function fakeServices(storage: Record<string, string> = {}): FakeServices {
+  const nav = new FakeNav();
+  return {
+    store: new MemoryStore(storage),
+    auth: new FakeClient(),
+    events: new MemoryEventChannel(),
+    navigation: nav,
+    nav,
+    overlays: new FakeOverlays(),
+    device: new FakeDevice(),
+    ads: new FakeAds(),
+    opener: new FakeOpener(),
+    clock: realClock,
+    config: TEST_CONFIG,
+  };
+}
+
+/** A host that counts re-render requests. */
+export function fakeHost(): { requestUpdate(): void; updates: number } {
+  const host = {
+    updates: 0,
+    requestUpdate() {
+      host.updates++;
+    },
+  };
+  return host;
+}

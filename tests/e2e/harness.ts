@@ -1,0 +1,126 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+
+/** Debian's Chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export const PHONE = { width: 360, height: 760 };
+
+export interface StackOptions {
+  /** Extra server options. */
+  notice?: unknown;
+}
+
+export interface AppOptions {
+  /** Local-store values set before the app starts. */
+  storage?: Record<string, string>;
+  /** Take over the page's clock, so tests can skip timers. */
+  clock?: boolean;
+  /** Intro seen unless said otherwise: most tests start past it. */
+  introSeen?: boolean;
+  /** Keep the demo's welcome notice from appearing. */
+  noticeSeen?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface Stack {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh phone-sized context with the app loaded. */
+  open(options?: AppOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /** Calls one of the demo backend's control routes. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const dist = resolve('dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
+  const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, logger: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    baseUrl,
+    browser,
+    async open(o: AppOptions = {}) {
+      const context = await browser.newContext({
+        viewport: o.viewport ?? PHONE,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+      });
+      contexts.push(context);
+      const storage: Record<string, string> = {};
+      if (o.introSeen !== false) storage.intro = 'hide';
+      if (o.noticeSeen !== false) storage.servermessageid = '1';
+      Object.assign(storage, o.storage ?? {});
+      await context.addInitScript((values: Record<string, string>) => {
+        // Only on the first load of this context, so reloads keep what the app wrote.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        localStorage.clear();
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+      }, storage);
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('[page error]', err.message));
+      if (o.clock) await page.clock.install();
+      await page.goto(`${baseUrl}/?ionic:animated=false`);
+      return { page, context };
+    },
+    async control(path: string, body: unknown = {}) {
+      const res = await fetch(`${baseUrl}/__control/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+      return res.json() as Promise<unknown>;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Ionic keeps hidden pages in the DOM: look only at what is shown. */
+export function visible(page: Page, selector: string) {
+  return page.locator(selector).filter({ visible: true });
+}
+
+/** Waits until the splash overlay is gone (it leaves one second after the first screen loaded). */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.locator('.splash').waitFor({ state: 'detached', timeout: 15000 });
+}
