@@ -37,7 +37,7 @@ export class PlaybackFlow {
     protected readonly nav: ScreenNav,
     innerWidth: number,
   ) {
-    if (innerWidth < this.width) this.width = '100%';
+    if (innerWidth < 260 / 0.725) this.width = '100%';
   }
 
   async getvideos(_row: EpisodeRow, _position: number): Promise<void> {}
