@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // Screens log failures for debugging; show the log only for failing tests.
+    silent: 'passed-only',
   },
 });

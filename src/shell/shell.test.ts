@@ -1,0 +1,212 @@
+/*
+ * The shell's start-up choices and its reactions: which screen is the root, the two
+ * start-up timers, the root binding that navigates only on a change, and the server
+ * notice's id rules. The intro's skip control is here too.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHost, fakeServices, flush, type FakeServices } from '../testing/fakes';
+import { IntroLogic } from './intro';
+import { chooseRoot, NOTICE_ID_KEY, ShellLogic } from './shell';
+import { indextab, TabsLogic } from './tabs';
+import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
+import { MemoryStore } from '../core/store';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const FAV = '[{"title":"A"}]';
+
+describe('root choice', () => {
+  it.each([
+    [{}, 'page-intro'],
+    [{ intro: '' }, 'page-intro'],
+    [{ intro: 'show' }, 'page-catalogue'],
+    [{ intro: 'hide', favouriteback: FAV }, 'page-about'],
+    [{ intro: 'hide', favouriteback: '[]' }, 'page-catalogue'],
+    [{ intro: 'hide', favouriteback: '{broken' }, 'page-catalogue'],
+    [{ intro: 'hide', settings: '{"tab":true}', favouriteback: FAV }, 'page-tabs'],
+    [{ intro: 'hide', settings: 'garbage' }, 'page-catalogue'],
+    [{ settings: '{"tab":true}' }, 'page-intro'],
+  ])('%j → %s', (storage, root) => {
+    const store = new MemoryStore(storage as Record<string, string>);
+    expect(chooseRoot(store, loadSettings(store, SETTINGS_DEFAULTS.shell))).toBe(root);
+  });
+
+  it.each([
+    [FAV, 2],
+    ['[]', 0],
+    [undefined, 0],
+  ])('the Tabs screen opens on tab %# (favourites %j → %i)', (fav, index) => {
+    const store = new MemoryStore(fav ? { favouriteback: fav } : {});
+    expect(indextab(store)).toBe(index);
+  });
+
+  it('makes a tab\'s stack on first selection and only tells it afterwards', () => {
+    const tabs = new TabsLogic(new MemoryStore());
+    expect(tabs.initial.name).toBe('anime');
+    expect(tabs.select('anime')).toBe(false);
+    expect(tabs.select('latest')).toBe(false);
+    expect(tabs.select('anime')).toBe(true);
+  });
+});
+
+function shell(storage: Record<string, string> = {}) {
+  const s = fakeServices({ intro: 'hide', ...storage });
+  const host = fakeHost();
+  const closeMenu = vi.fn(async () => {});
+  const logic = new ShellLogic(host, s, closeMenu);
+  void logic.attach(s.nav);
+  return { s, host, logic, closeMenu };
+}
+
+describe('shell', () => {
+  it('keeps the screen awake and hides the launch splash after 100 ms, asks for the notice after 5 s', async () => {
+    const { s, logic } = shell();
+    logic.platformReady();
+    vi.advanceTimersByTime(99);
+    expect(s.device.log).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(s.device.log).toEqual(['keepAwake', 'hideSplash']);
+    vi.advanceTimersByTime(4899);
+    expect(s.auth.calls).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(s.auth.last.request).toEqual({ version: 592, ask: 'servermessage' });
+  });
+
+  it('hides the splash on the first "loadcomplete" only', () => {
+    const { s, logic, host } = shell();
+    expect(logic.showSplash).toBe(true);
+    s.events.publish('loadcomplete');
+    s.events.publish('loadcomplete');
+    expect(logic.showSplash).toBe(false);
+    expect(host.updates).toBe(1);
+  });
+
+  it('tab mode on then off from the Settings screen ends on the Catalogue screen; other changes do not navigate', () => {
+    const { s, logic } = shell();
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-catalogue']);
+    s.store.set('settings', '{"tab":true}');
+    s.events.publish('settingschange');
+    expect(logic.tab).toBe(true);
+    s.store.set('settings', '{"tab":true,"nightmode":true}');
+    s.events.publish('settingschange');
+    s.store.set('settings', '{"tab":false,"nightmode":true}');
+    s.events.publish('settingschange');
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-catalogue', 'page-tabs', 'page-catalogue']);
+    expect(logic.night).toBe(true);
+  });
+
+  it('a side-menu entry closes the menu, then replaces the stack, leaving the binding', async () => {
+    const { s, logic, closeMenu } = shell();
+    await logic.openPage(logic.pages[2]);
+    expect(closeMenu).toHaveBeenCalled();
+    expect(s.nav.last).toMatchObject({ kind: 'setRoot', screen: 'page-about' });
+    expect(logic.rootPage).toBe('page-catalogue');
+    expect(logic.pages.map((p) => p.title)).toEqual(['Anime List', 'Latest', 'Favorite', 'History', 'Airing', 'Setting']);
+  });
+});
+
+describe('server notice', () => {
+  const notice = (extra: Record<string, unknown>) => ({
+    status: true, id: 3, title: 'T', subtitle: 'S', message: 'M', dismissable: false, consistant: false, link: '', ...extra,
+  });
+
+  async function receive(s: FakeServices, answer: unknown) {
+    const logic = new ShellLogic(fakeHost(), s);
+    const done = logic.getservermessage();
+    await s.auth.answer(answer);
+    await done;
+  }
+
+  it.each([
+    ['a first notice with id other than 0', undefined, { id: 5 }, true],
+    ['id 0 on a device with no stored id', undefined, { id: 0 }, false],
+    ['the same id again', '5', { id: 5 }, false],
+    ['the same id again, consistant', '5', { id: 5, consistant: true }, true],
+    ['a text id equal in digits to the stored number', '5', { id: '5' }, true],
+    ['status false', undefined, { id: 5, status: false }, false],
+    ['a stored id that does not parse', '{', { id: 0 }, false],
+  ])('%s → shown: %s', async (_case, stored, extra, shown) => {
+    const s = fakeServices(stored === undefined ? {} : { [NOTICE_ID_KEY]: stored });
+    await receive(s, notice(extra));
+    expect(s.overlays.alerts).toHaveLength(shown ? 1 : 0);
+    expect(s.store.get(NOTICE_ID_KEY)).toBe(JSON.stringify(extra.id));
+  });
+
+  it('stores the id of a notice with status false, so the same id later stays hidden', async () => {
+    const s = fakeServices();
+    await receive(s, notice({ id: 9, status: false }));
+    await receive(s, notice({ id: 9 }));
+    expect(s.overlays.alerts).toHaveLength(0);
+  });
+
+  it('keeps the stored id readable JSON for a notice without id', async () => {
+    const s = fakeServices();
+    await receive(s, notice({ id: undefined }));
+    expect(JSON.parse(s.store.get(NOTICE_ID_KEY) as string)).toBeNull();
+  });
+
+  it.each([null, [], 'text', 7])('stores and shows nothing for an answer %j that is not a record', async (answer) => {
+    const s = fakeServices();
+    await receive(s, answer);
+    expect(s.store.get(NOTICE_ID_KEY)).toBeNull();
+    expect(s.overlays.alerts).toHaveLength(0);
+  });
+
+  it('stores and shows nothing when the request fails', async () => {
+    const s = fakeServices();
+    const done = new ShellLogic(fakeHost(), s).getservermessage();
+    await s.auth.fail();
+    await done;
+    expect(s.store.get(NOTICE_ID_KEY)).toBeNull();
+  });
+
+  it('shows the dialog with its texts; "OK" opens a non-empty link', async () => {
+    const s = fakeServices();
+    await receive(s, notice({ id: 4, dismissable: true, link: 'https://news.test/x' }));
+    expect(s.overlays.lastAlert).toMatchObject({ header: 'T', subHeader: 'S', message: 'M', backdropDismiss: true });
+    expect(s.overlays.lastAlert.buttons).toEqual([expect.objectContaining({ text: 'OK', role: 'cancel' })]);
+    s.overlays.tap('OK');
+    expect(s.opener.opened).toEqual(['https://news.test/x']);
+  });
+
+  it('"OK" opens nothing without a link', async () => {
+    const s = fakeServices();
+    await receive(s, notice({ id: 4, link: '' }));
+    s.overlays.tap('OK');
+    expect(s.opener.opened).toEqual([]);
+  });
+});
+
+describe('intro', () => {
+  it('"Alright, I got it" from the last slide on, also back on slides 1 and 2', () => {
+    const logic = new IntroLogic(fakeHost(), fakeServices(), fakeServices().nav);
+    expect(logic.skipMsg).toBe('Skip');
+    logic.slideChanged(1);
+    expect(logic.skipMsg).toBe('Skip');
+    logic.slideChanged(2);
+    logic.slideChanged(0);
+    expect(logic.skipMsg).toBe('Alright, I got it');
+  });
+
+  it('skip on the first slide stores "hide" and opens the Catalogue screen; the next start skips the intro', async () => {
+    const s = fakeServices();
+    const logic = new IntroLogic(fakeHost(), s, s.nav);
+    await logic.skip();
+    expect(s.store.get('intro')).toBe('hide');
+    expect(s.nav.last).toMatchObject({ kind: 'setRoot', screen: 'page-catalogue' });
+    expect(chooseRoot(s.store, {})).toBe('page-catalogue');
+  });
+
+  it('publishes "loadcomplete" 1000 ms after its view loaded', async () => {
+    const s = fakeServices();
+    const seen = vi.fn();
+    s.events.subscribe('loadcomplete', seen);
+    new IntroLogic(fakeHost(), s, s.nav).viewLoaded();
+    vi.advanceTimersByTime(999);
+    expect(seen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(seen).toHaveBeenCalledOnce();
+    await flush();
+  });
+});
