@@ -2,6 +2,7 @@ import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
 import { loadScreen } from '../shared/screens';
 import { requestServices } from '../shared/screen-element';
@@ -34,7 +35,7 @@ class TabsPage extends LitElement {
     const tabs = this.querySelector('ion-tabs');
     if (!tabs) return;
     await customElements.whenDefined('ion-tabs');
-    await tabs.componentOnReady();
+    await new Promise<void>((resolve) => componentOnReady(tabs, () => resolve()));
     // ion-tabs starts on its first tab: choose ours once it is ready.
     await this.open(this.logic.initial);
     await tabs.select(this.logic.initial.name);
