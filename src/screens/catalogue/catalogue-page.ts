@@ -1,4 +1,125 @@
-import { definePlaceholder } from '../../shared/placeholder';
-import { FAB_MENUS } from '../../shared/menus';
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import type { AnimeSummary } from '../../core/protocol';
+import type { Services } from '../../core/services';
+import { fabMenu } from '../../shared/fab-menu';
+import { rootHeader } from '../../shared/header';
+import {
+  defineButton, defineCard, defineCardContent, defineContent, defineIcon, defineItem, defineLabel, defineList,
+  defineSearchbar, defineThumbnail,
+} from '../../shared/ionic-elements';
+import { listFooter, listSpinner } from '../../shared/paged-list';
+import { ScreenElement } from '../../shared/screen-element';
+import { scrollSegmentBar, segmentBar, type Segment, type SegmentBarView } from '../../shared/segment-bar';
+import { onSwipe } from '../../shared/swipe';
+import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
+import './catalogue.css';
 
-definePlaceholder('page-catalogue', 'Velkaro Watch Anime', 'The catalogue will list popular titles, the new season, movies and every genre here.', { fab: FAB_MENUS.catalogue, signalsLoad: true });
+defineContent();
+defineButton();
+defineIcon();
+defineSearchbar();
+defineList();
+defineItem();
+defineLabel();
+defineThumbnail();
+defineCard();
+defineCardContent();
+
+const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
+const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
+
+/** The Catalogue screen: the app's home. */
+class CataloguePage extends ScreenElement<CatalogueLogic> implements SegmentBarView {
+  private offSwipe: (() => void) | undefined;
+
+  protected createLogic(services: Services): CatalogueLogic {
+    return new CatalogueLogic(this, services, services.navigation.for(this), this);
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  /** The bar is scrolled once it shows what the logic just changed (the "Search" button comes and goes). */
+  scrollBar(name: string | undefined, offset?: (buttonLeft: number, windowWidth: number) => number): void {
+    void this.updateComplete.then(() => scrollSegmentBar(this, name, offset));
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) this.followSwipes();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.offSwipe?.();
+    this.offSwipe = undefined;
+  }
+
+  protected override firstUpdated(): void {
+    this.followSwipes();
+    super.firstUpdated();
+  }
+
+  private followSwipes(): void {
+    const area = this.querySelector<HTMLElement>('.swipe-area');
+    if (area && !this.offSwipe) this.offSwipe = onSwipe(area, (swipe) => void this.logic.swipeEvent(swipe));
+  }
+
+  private async toggleSearch(): Promise<void> {
+    void this.logic.toogles();
+    if (!this.logic.searchenable) return;
+    await this.updateComplete;
+    await this.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.setFocus();
+  }
+
+  private tapSegment(name: string): void {
+    if (name === SEARCH) this.logic.searchSegment();
+    else void this.logic.genres(name);
+  }
+
+  private renderTitle() {
+    if (!this.logic.searchenable) return 'Velkaro Watch Anime';
+    return html`<ion-searchbar debounce="500" placeholder="Minimum three characters" .value=${this.logic.searchtext}
+      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => void this.logic.getItems(e.detail.value ?? '')}></ion-searchbar>`;
+  }
+
+  private renderRow(item: AnimeSummary, night: boolean) {
+    return html`<ion-item button detail="false" color=${night ? 'dark' : nothing} @click=${() => void this.logic.loadpage(item)}>
+      <ion-thumbnail slot="start">
+        <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
+      </ion-thumbnail>
+      <ion-label class="wrap-text"><h2>${item.title}</h2></ion-label>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    const logic = this.logic;
+    const night = logic.follower.night;
+    const state = { tab: logic.follower.tab, night };
+    const searchButton = html`<ion-button aria-label="Search mode" @click=${() => void this.toggleSearch()}>
+      <ion-icon slot="icon-only" name="search" color="white"></ion-icon>
+    </ion-button>`;
+    const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
+    return html`${rootHeader(this.renderTitle(), state, searchButton, bar)}
+      <ion-content>
+        ${listSpinner(logic.loading)}
+        <div class="swipe-area">
+          ${logic.searchenable && logic.items.length === 0
+            ? html`<ion-card class="help-card"><ion-card-content>
+                Please use Japanese Name of anime for searching. For example, if you want to search
+                <b>My Hero Academia</b>, Search by its Japanese name as <b>Boku no hero academia</b>
+              </ion-card-content></ion-card>`
+            : nothing}
+          <ion-list class="thumb-row">
+            ${repeat(logic.items, (item, i) => `${i}:${item.link}`, (item) => this.renderRow(item, night))}
+          </ion-list>
+          ${listFooter((footer) => void logic.doInfinite(footer))}
+        </div>
+        ${fabMenu(logic.pages, state, (entry) => void logic.openthis(entry))}
+      </ion-content>`;
+  }
+}
+
+customElements.define('page-catalogue', CataloguePage);

@@ -1,0 +1,310 @@
+/*
+ * The Catalogue's rules: first pages and their stored "…pageno" numbers, the footer's next
+ * page, segment selection and swiping, search mode, the address form of an opened anime,
+ * and the safe forms: an answer lands only in the list that asked for it, one page at a
+ * time, and opening never leaves its indicator up.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
+import { PATIENCE_MS } from '../../shared/patience';
+import { CatalogueLogic, SEARCH } from './catalogue';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const B = 'https://catalogue.velkaro.invalid';
+const row = (n: number) => ({ title: `Anime ${n}`, image: `${B}/img/${n}.svg`, link: `/category/anime-${n}` });
+const page = (from: number, count = 3) => Array.from({ length: count }, (_, i) => row(from + i));
+
+function catalogue(storage: Record<string, string> = {}) {
+  const s = fakeServices(storage);
+  const host = fakeHost();
+  const scrolls: { name: string | undefined; offset?: (left: number, width: number) => number }[] = [];
+  const logic = new CatalogueLogic(host, s, s.nav, { scrollBar: (name, offset) => scrolls.push({ name, offset }) });
+  return { s, logic, scrolls };
+}
+
+/** A catalogue showing page 1 of "Popular". */
+async function browsing(storage: Record<string, string> = {}) {
+  const c = catalogue(storage);
+  c.logic.viewLoaded();
+  await c.s.auth.answer(page(1));
+  return c;
+}
+
+const footer = () => ({ complete: vi.fn() });
+const titles = (logic: CatalogueLogic) => logic.items.map((i) => i.title);
+const request = (s: FakeServices, i = s.auth.calls.length - 1) => s.auth.calls[i].request;
+const lastLink = (s: FakeServices) => s.auth.links[s.auth.links.length - 1];
+
+describe('segments and pages', () => {
+  it('shows the spinner, then page 1 of "Popular", and signals the shell a second later', async () => {
+    const { s, logic } = catalogue({ Popularpageno: '7' });
+    const signals: string[] = [];
+    s.events.subscribe('loadcomplete', () => signals.push('loadcomplete'));
+    expect(logic.loading).toBe(true);
+    logic.viewLoaded();
+    expect(request(s)).toEqual({ link: `${B}/popular.html?page=1`, ask: 'newsession' });
+    await s.auth.answer(page(1));
+    expect(logic.loading).toBe(false);
+    expect(titles(logic)).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
+    expect(s.store.get('Popularpageno')).toBe('1');
+    vi.advanceTimersByTime(1000);
+    expect(signals).toEqual(['loadcomplete']);
+  });
+
+  it('the footer appends the next page, stores its number and re-arms after 4000 ms', async () => {
+    const { s, logic } = await browsing();
+    const f = footer();
+    logic.doInfinite(f);
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
+    await s.auth.answer(page(4));
+    expect(titles(logic)).toHaveLength(6);
+    expect(s.store.get('Popularpageno')).toBe('2');
+    vi.advanceTimersByTime(3999);
+    expect(f.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(f.complete).toHaveBeenCalledOnce();
+  });
+
+  it('re-selecting "Popular" clears the list and loads page 1 again', async () => {
+    const { s, logic } = await browsing();
+    logic.doInfinite(footer());
+    await s.auth.answer(page(4));
+    void logic.genres('Popular');
+    expect(logic.items).toEqual([]);
+    expect(logic.loading).toBe(true);
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
+    await s.auth.answer(page(1));
+    expect(s.store.get('Popularpageno')).toBe('1');
+  });
+
+  it.each([
+    ['New Season', 1, `${B}/new-season.html?page=1`],
+    ['Movie', 2, `${B}/anime-movies.html?page=1`],
+    ['Martial Arts', 18, `${B}/genre/Martial Arts?page=1`],
+  ])('selecting "%s" makes it segment %i and asks %s', async (name, index, link) => {
+    const { s, logic, scrolls } = await browsing();
+    void logic.genres(name);
+    expect([logic.segmentpage, logic.segmentpageno]).toEqual([name, index]);
+    expect(s.auth.last.request).toEqual({ link, ask: 'newsession' });
+    await s.auth.answer(page(1));
+    expect(s.store.get(`${name}pageno`)).toBe('1');
+    // The button is centred in the window: its left, less half the window, plus half its width.
+    const { name: scrolled, offset } = scrolls[scrolls.length - 1];
+    expect([scrolled, offset?.(2160, 360)]).toEqual([name, 2040]);
+  });
+
+  it('an empty page adds nothing and stores nothing, so the next scroll asks it again', async () => {
+    const { s, logic } = await browsing();
+    logic.doInfinite(footer());
+    await s.auth.answer([]);
+    expect(titles(logic)).toHaveLength(3);
+    expect(s.store.get('Popularpageno')).toBe('1');
+    vi.advanceTimersByTime(4000);
+    logic.doInfinite(footer());
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
+  });
+
+  it.each([
+    ['a failure', (s: FakeServices) => s.auth.fail()],
+    ['no answer in time', () => vi.advanceTimersByTimeAsync(PATIENCE_MS)],
+  ])('after %s a first page keeps its spinner and a later page changes nothing', async (_, failing) => {
+    const { s, logic } = catalogue();
+    logic.viewLoaded();
+    await failing(s);
+    expect([logic.loading, logic.items]).toEqual([true, []]);
+    expect(s.store.get('Popularpageno')).toBeNull();
+  });
+
+  it('a stored number that is not a page number gives way to the pages of this visit', async () => {
+    const { s, logic } = await browsing();
+    s.store.set('Popularpageno', 'NaN');
+    logic.doInfinite(footer());
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
+  });
+});
+
+describe('swiping', () => {
+  it.each([
+    ['previous on "Popular"', 'right', 'Popular', false, undefined],
+    ['next on "Popular"', 'left', 'Popular', false, 'New Season'],
+    ['previous on "Action"', 'right', 'Action', false, 'Movie'],
+    ['next on "Yuri"', 'left', 'Yuri', false, 'Yuri'],
+    ['previous on the search segment', 'right', SEARCH, true, undefined],
+    ['next in search mode', 'left', SEARCH, true, 'Action'],
+  ] as const)('%s → %s', async (_, direction, from, search, reloaded) => {
+    const { s, logic } = await browsing();
+    if (from !== 'Popular') void logic.genres(from === SEARCH ? 'Action' : from);
+    if (search) logic.toogles();
+    await s.auth.answer(page(1));
+    const before = { segment: logic.segmentpage, calls: s.auth.calls.length, items: logic.items.length };
+    void logic.swipeEvent({ direction });
+    if (reloaded === undefined) {
+      expect({ segment: logic.segmentpage, calls: s.auth.calls.length, items: logic.items.length }).toEqual(before);
+      return;
+    }
+    expect([logic.segmentpage, logic.searchenable, logic.items]).toEqual([reloaded, false, []]);
+    const path = { 'New Season': '/new-season.html', Movie: '/anime-movies.html' }[reloaded as string] ?? `/genre/${reloaded}`;
+    expect(lastLink(s)).toBe(`${B}${path}?page=1`);
+  });
+});
+
+describe('search mode', () => {
+  it('on: empties the list for the help card and asks nothing until the user types', async () => {
+    const { s, logic, scrolls } = await browsing();
+    logic.toogles();
+    expect([logic.searchenable, logic.segmentpage, logic.items, logic.loading]).toEqual([true, SEARCH, [], false]);
+    expect(scrolls[scrolls.length - 1].name).toBeUndefined();
+    expect(s.auth.calls).toHaveLength(1);
+  });
+
+  it.each(['ka', '', 'kagayaku hoshi'])('sends "%s" as typed and the answer replaces the list', async (text) => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems(text);
+    expect([logic.loading, s.auth.last.request]).toEqual([true, { link: text, ask: 'searchitem' }]);
+    await s.auth.answer([row(9)]);
+    expect([titles(logic), logic.loading]).toEqual([['Anime 9'], false]);
+    expect(logic.searchtext).toBe(text);
+  });
+
+  it.each([null, { title: 'x' }, 'text'])('an answer %j that is not a list leaves it empty', async (answer) => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems('hoshi');
+    await s.auth.answer(answer);
+    expect([logic.items, logic.loading]).toEqual([[], false]);
+  });
+
+  it('off: returns to the remembered segment\'s page 1; the search text stays', async () => {
+    const { s, logic } = await browsing();
+    void logic.genres('Drama');
+    await s.auth.answer(page(1));
+    logic.toogles();
+    void logic.getItems('kaze');
+    await s.auth.answer([row(9)]);
+    void logic.toogles();
+    expect([logic.searchenable, logic.segmentpage, logic.segmentpageno, logic.searchtext]).toEqual([false, 'Drama', 9, 'kaze']);
+    expect(lastLink(s)).toBe(`${B}/genre/Drama?page=1`);
+  });
+
+  it('a genre tapped in search mode loads while search mode stays; the footer in the search segment asks nothing', async () => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.genres('Horror');
+    await s.auth.answer(page(1));
+    expect([logic.searchenable, logic.segmentpage, titles(logic).length]).toEqual([true, 'Horror', 3]);
+    logic.searchSegment();
+    const f = footer();
+    logic.doInfinite(f);
+    expect(s.auth.calls).toHaveLength(2);
+    vi.advanceTimersByTime(4000);
+    expect(f.complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('late and repeated answers', () => {
+  it('a first page that arrives after another segment was chosen is dropped', async () => {
+    const { s, logic } = await browsing();
+    void logic.genres('Action');
+    void logic.genres('Comedy');
+    await s.auth.answer(page(1), 1);
+    expect([logic.items, logic.loading, s.store.get('Actionpageno')]).toEqual([[], true, null]);
+    await s.auth.answer(page(5), 2);
+    expect([titles(logic)[0], s.store.get('Comedypageno')]).toEqual(['Anime 5', '1']);
+  });
+
+  it('a next page that arrives after search mode was switched on is dropped', async () => {
+    const { s, logic } = await browsing();
+    logic.doInfinite(footer());
+    logic.toogles();
+    await s.auth.answer(page(4));
+    expect([logic.items, s.store.get('Popularpageno')]).toEqual([[], '1']);
+  });
+
+  it('a search answer overtaken by a later search is dropped', async () => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems('ka');
+    void logic.getItems('kaz');
+    await s.auth.answer([row(8)], 2);
+    await s.auth.answer([row(1), row(2)], 1);
+    expect(titles(logic)).toEqual(['Anime 8']);
+  });
+
+  it('a search answer or a late report after search mode was left changes nothing', async () => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems('ka');
+    void logic.toogles();
+    await s.auth.answer(page(1), 2);
+    await s.auth.answer([row(9)], 1);
+    void logic.getItems('kaz');
+    expect([titles(logic), s.auth.calls.length]).toEqual([['Anime 1', 'Anime 2', 'Anime 3'], 3]);
+  });
+
+  it('a footer event while a page is on its way asks nothing more', async () => {
+    const { s, logic } = await browsing();
+    logic.doInfinite(footer());
+    vi.advanceTimersByTime(4000);
+    logic.doInfinite(footer());
+    logic.doInfinite(footer());
+    expect(s.auth.calls).toHaveLength(2);
+    await s.auth.answer(page(4));
+    expect(titles(logic)).toHaveLength(6);
+  });
+
+  it('no footer page before the first page of the list has come', async () => {
+    const { s, logic } = catalogue({ Popularpageno: '5' });
+    logic.viewLoaded();
+    logic.doInfinite(footer());
+    expect(s.auth.calls).toHaveLength(1);
+  });
+});
+
+describe('opening an anime', () => {
+  it.each([
+    [false, `${B}/category/anime-1`],
+    [true, `${B}//category/anime-1`],
+  ])('search mode %s: the address is %s and the pushed anime keeps it as its backlink', async (search, link) => {
+    const { s, logic } = await browsing();
+    const tapped = logic.items[0];
+    if (search) logic.toogles();
+    void logic.loadpage(tapped);
+    expect(s.ads.requests).toBe(1);
+    expect(s.overlays.open.map((l) => [l.message, l.options.dismissOnPageChange])).toEqual([['Loading Please Wait...', true]]);
+    expect(s.auth.last.request).toEqual({ link, ask: 'getallepisodes' });
+    await s.auth.answer({ title: 'Anime 1', image: '', description: '', episodes: [] });
+    expect(s.overlays.open).toEqual([]);
+    expect(s.nav.last).toEqual({
+      kind: 'push', screen: 'page-getinfo',
+      params: { data: { title: 'Anime 1', image: '', description: '', episodes: [], backlink: { link, ask: 'getallepisodes' } } },
+    });
+  });
+
+  it('a search row keeps the "/" form', async () => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems('hoshi');
+    await s.auth.answer([{ title: 'Hoshi', image: '', link: 'category/hoshi' }]);
+    void logic.loadpage(logic.items[0]);
+    expect(lastLink(s)).toBe(`${B}/category/hoshi`);
+  });
+
+  it.each([
+    ['fails', (s: FakeServices) => s.auth.fail(), 1],
+    ['hangs', () => vi.advanceTimersByTimeAsync(PATIENCE_MS), 1],
+    ['answers null', (s: FakeServices) => s.auth.answer(null), 0],
+    ['answers a bare value', (s: FakeServices) => s.auth.answer(42), 0],
+  ])('when "getallepisodes" %s the indicator closes and nothing opens', async (_, ending, toasts) => {
+    const { s, logic } = await browsing();
+    void logic.loadpage(logic.items[0]);
+    await ending(s);
+    expect(s.overlays.open).toEqual([]);
+    expect(s.overlays.toasts).toHaveLength(toasts);
+    // A late answer to a request given up on opens nothing either.
+    await s.auth.answer({ title: 'late', episodes: [] });
+    expect(s.nav.calls).toEqual([]);
+  });
+});

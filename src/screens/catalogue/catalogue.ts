@@ -1,0 +1,226 @@
+import {
+  genreAddress, moviesAddress, newSeasonAddress, popularAddress, searchResultAddress, serviceRequest, siteAddress,
+} from '../../core/addresses';
+import type { AnimeSummary, ServiceRequest } from '../../core/protocol';
+import type { Services } from '../../core/services';
+import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { isArray, isRecord } from '../../core/store';
+import type { ScreenNav } from '../../platform/ports';
+import { FAB_MENUS } from '../../shared/menus';
+import { openAnime } from '../../shared/open-anime';
+import { asPageNumber, Paging, type Footer } from '../../shared/paging';
+import { patientClient, patiently } from '../../shared/patience';
+import { RootLogic } from '../../shared/root-logic';
+import type { Host } from '../../shared/screen-element';
+import type { SegmentBarView } from '../../shared/segment-bar';
+import type { Swipe } from '../../shared/swipe';
+
+/** The 39 segments, in the order of the bar and of swiping. */
+export const SEGMENTS = [
+  'Popular', 'New Season', 'Movie', 'Action', 'Adventure', 'Cars', 'Comedy', 'Dementia', 'Demons', 'Drama',
+  'Fantasy', 'Game', 'Harem', 'Historical', 'Horror', 'Josei', 'Kids', 'Magic', 'Martial Arts', 'Mecha',
+  'Military', 'Music', 'Mystery', 'Parody', 'Police', 'Psychological', 'Romance', 'Samurai', 'School', 'Seinen',
+  'Shoujo', 'Shounen', 'Space', 'Sports', 'Supernatural', 'Thriller', 'Vampire', 'Yaoi', 'Yuri',
+] as const;
+
+/** The search segment's value of `segmentpage`. */
+export const SEARCH = 'search';
+
+const pageKey = (segment: string): string => `${segment}pageno`;
+
+/** Reads a segment's stored page number (decimal text); anything else counts as absent. */
+function storedPage(services: Services, segment: string): number | undefined {
+  const text = services.store.get(pageKey(segment));
+  return text !== null && /^\d+$/.test(text) ? asPageNumber(Number(text)) : undefined;
+}
+
+/** The Catalogue: 39 segments paged by infinite scroll, sideways swiping, and search. */
+export class CatalogueLogic extends RootLogic {
+  segmentpage: string = 'Popular';
+  segmentpageno = 0;
+  searchenable = false;
+  segmentpageback: string | undefined;
+  searchtext = '';
+  items: AnimeSummary[] = [];
+  loading = true;
+  readonly pages = FAB_MENUS.catalogue;
+
+  private readonly paging: Paging;
+
+  constructor(
+    host: Host,
+    services: Services,
+    nav: ScreenNav,
+    private readonly bar: SegmentBarView,
+  ) {
+    super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true);
+    this.paging = new Paging(services.clock);
+  }
+
+  override viewLoaded(): void {
+    super.viewLoaded();
+    void this.loadpopular(1);
+  }
+
+  loadpopular(page: number): Promise<void> {
+    return this.loadList('Popular', popularAddress(this.base, page), page);
+  }
+
+  loadnewseason(page: number): Promise<void> {
+    return this.loadList('New Season', newSeasonAddress(this.base, page), page);
+  }
+
+  loadmovie(page: number): Promise<void> {
+    return this.loadList('Movie', moviesAddress(this.base, page), page);
+  }
+
+  loadgenera(genre: string, page: number): Promise<void> {
+    return this.loadList(genre, genreAddress(this.base, genre, page), page);
+  }
+
+  /** Selects one of the 39 segments: scroll to it, empty the list, load its first page. */
+  genres(name: string): Promise<void> {
+    this.segmentpage = name;
+    this.genresScroll(name);
+    const index = SEGMENTS.indexOf(name as (typeof SEGMENTS)[number]);
+    if (index >= 0) this.segmentpageno = index;
+    this.clearList();
+    return this.loadSegment(name, 1);
+  }
+
+  /** Centres the segment's 120 px button in the window. */
+  genresScroll(name: string): void {
+    this.bar.scrollBar(name, (left, windowWidth) => left - windowWidth / 2 + 60);
+  }
+
+  /** The "Search" segment button: nothing is loaded or cleared. */
+  searchSegment(): void {
+    this.segmentpage = SEARCH;
+    this.host.requestUpdate();
+  }
+
+  swipeEvent(swipe: Swipe): Promise<void> | undefined {
+    if (swipe.direction === 'left') {
+      if (!this.searchenable) this.segmentpageno = Math.min(this.segmentpageno + 1, SEGMENTS.length - 1);
+    } else {
+      if (this.segmentpage === 'Popular' || this.segmentpage === SEARCH) return undefined;
+      this.segmentpageno = Math.max(this.segmentpageno - 1, 0);
+    }
+    this.searchenable = false;
+    this.segmentpage = SEGMENTS[this.segmentpageno];
+    return this.genres(this.segmentpage);
+  }
+
+  /** The footer fired: the page after the stored one; nothing in the search segment. */
+  doInfinite(footer: Footer): Promise<void> | undefined {
+    const segment = this.segmentpage;
+    const page = this.paging.footerFired(footer, segment === SEARCH ? undefined : storedPage(this.services, segment));
+    if (segment === SEARCH || page === undefined) return undefined;
+    return this.loadSegment(segment, page);
+  }
+
+  /** Search mode on and off. */
+  toogles(): Promise<void> | undefined {
+    if (this.segmentpage !== SEARCH) this.segmentpageback = this.segmentpage;
+    this.searchenable = !this.searchenable;
+    if (!this.searchenable) return this.genres(this.segmentpageback ?? 'Popular');
+    this.segmentpage = SEARCH;
+    this.bar.scrollBar(undefined);
+    this.clearList();
+    // Nothing of the empty search list is on its way: the help card shows, not the spinner.
+    this.loading = false;
+    this.host.requestUpdate();
+    return undefined;
+  }
+
+  /** The search bar reported its text: the answer replaces the list. */
+  async getItems(text: string): Promise<void> {
+    this.searchtext = text;
+    // A report that comes after search mode was left searches nothing.
+    if (!this.searchenable) return;
+    this.clearList();
+    this.loading = true;
+    this.host.requestUpdate();
+    const belongs = this.paging.begin();
+    let answer: unknown;
+    try {
+      answer = await this.ask(serviceRequest(text, 'searchitem'));
+    } catch (err) {
+      belongs();
+      console.debug('[catalogue] search failed', err);
+      return;
+    }
+    if (!belongs()) return;
+    this.items = rows(answer);
+    this.loading = false;
+    this.host.requestUpdate();
+  }
+
+  /** Opens the tapped row's anime; search mode decides the address form. */
+  loadpage(item: AnimeSummary): Promise<boolean> {
+    const link = this.searchenable ? searchResultAddress(this.base, item.link) : siteAddress(this.base, item.link);
+    const services = { ...this.services, auth: patientClient(this.services.auth, this.services.clock) };
+    return openAnime(services, this.nav, serviceRequest(link, 'getallepisodes')).catch((err: unknown) => {
+      console.debug('[catalogue] opening failed', err);
+      return false;
+    });
+  }
+
+  private get base(): string {
+    return this.services.config.catalogueBase;
+  }
+
+  private ask(request: ServiceRequest): Promise<unknown> {
+    return patiently(this.services.clock, this.services.auth.getallanime(request));
+  }
+
+  private clearList(): void {
+    this.items = [];
+    this.paging.restart();
+  }
+
+  private loadSegment(segment: string, page: number): Promise<void> {
+    switch (segment) {
+      case 'Popular':
+        return this.loadpopular(page);
+      case 'New Season':
+        return this.loadnewseason(page);
+      case 'Movie':
+        return this.loadmovie(page);
+      default:
+        return this.loadgenera(segment, page);
+    }
+  }
+
+  /** One page of a segment; its answer lands only in the list that asked for it. */
+  private async loadList(segment: string, link: string, page: number): Promise<void> {
+    if (page === 1) {
+      this.loading = true;
+      this.host.requestUpdate();
+    }
+    const belongs = this.paging.begin();
+    let answer: unknown;
+    try {
+      answer = await this.ask(serviceRequest(link, 'newsession'));
+    } catch (err) {
+      // The rows stay, the page number stays, and so does a first page's spinner.
+      belongs();
+      console.debug('[catalogue] list failed', segment, page, err);
+      return;
+    }
+    if (!belongs()) return;
+    this.loading = false;
+    const added = rows(answer);
+    if (added.length > 0) {
+      this.items = [...this.items, ...added];
+      this.services.store.set(pageKey(segment), String(page));
+      this.paging.loaded = page;
+    }
+    this.host.requestUpdate();
+  }
+}
+
+/** The rows of a list answer; an answer that is not a list has none. */
+function rows(answer: unknown): AnimeSummary[] {
+  return isArray(answer) ? (answer.filter(isRecord) as AnimeSummary[]) : [];
+}
