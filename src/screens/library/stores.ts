@@ -48,8 +48,9 @@ export function readList<T>(store: LocalStore, key: string): StoredList<T> {
 export const writeList = (store: LocalStore, key: string, list: unknown[]): boolean =>
   store.set(key, JSON.stringify(list));
 
-/** Favourites match by exact title: case and blanks count. */
-export const sameTitle = (record: { title?: unknown }, title: unknown): boolean => record.title === title;
+/** Favourites match by exact title: case and blanks count. A record without a title is nobody's. */
+export const sameTitle = (record: { title?: unknown }, title: unknown): boolean =>
+  typeof title === 'string' && record.title === title;
 
 export function readFavourites(store: LocalStore): FavouriteRecord[] {
   return readList<FavouriteRecord>(store, FAVOURITES_KEY).list;
