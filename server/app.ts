@@ -1,0 +1,262 @@
+// The demo backend: the app's catalogue protocol, an AniList stand-in, the player page,
+// the sample clip and (optionally) the built app, all from one Fastify instance.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { svgArt } from './art';
+import { openCatalogue } from './catalogue';
+import { personName, showById } from './anilist-data';
+import { runAnilist } from './anilist';
+import { Faults, HOSTILE_LINK, parseFault, sleep, withHostileLinks, type Fault, type FaultTarget } from './faults';
+import { PLAYER_CSP, PLAYER_CSS, playerPage } from './player';
+import { answer, episodeLink, isVerb } from './protocol';
+
+export interface ServerOptions {
+  dataDir: string;
+  staticDir?: string;
+  control?: boolean;
+  catalogueBase?: string;
+  releaseBase?: string;
+  notice?: unknown;
+  titles?: number;
+  logger?: boolean;
+  /** Clock in milliseconds; tests pin it to check the schedule at chosen instants. */
+  now?: () => number;
+}
+
+export const DEFAULT_CATALOGUE_BASE = 'https://catalogue.velkaro.invalid';
+export const DEFAULT_RELEASE_BASE = 'https://releases.velkaro.invalid';
+
+export const DEFAULT_NOTICE = {
+  status: true,
+  id: 1,
+  title: 'Welcome',
+  subtitle: 'Velkaro Watch Anime demo',
+  message: 'This is the demo catalogue: every title, episode and schedule entry here is made up.',
+  dismissable: true,
+  consistant: false,
+  link: '',
+};
+
+export const BODY_LIMIT = 16 * 1024;
+export const GRAPHQL_BODY_LIMIT = 64 * 1024;
+export const LINK_LIMIT = 2048;
+
+// Vite's dev and preview servers; the built app is served from this origin and needs none.
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
+const NOT_JSON = '<!doctype html><title>Service unavailable</title><h1>Service unavailable</h1>';
+
+type Json = (reply: FastifyReply, status: number, value: unknown) => FastifyReply;
+const sendJson: Json = (reply, status, value) =>
+  reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
+
+/** Scheme and host the client used, so handed-out addresses work behind any port or name. */
+function originOf(req: FastifyRequest): string {
+  const host = req.host;
+  const safe = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? host : 'localhost';
+  return `${req.protocol}://${safe}`;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
+}
+
+type Parsed = { ok: true; value: unknown } | { ok: false };
+function parseJson(body: unknown): Parsed {
+  if (typeof body !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(body) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const trimSlash = (base: string) => base.replace(/\/+$/, '');
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const catalogue = openCatalogue(opts.dataDir, opts.titles ?? 500);
+  app.addHook('onClose', async () => catalogue.close());
+
+  const catalogueBase = trimSlash(opts.catalogueBase ?? DEFAULT_CATALOGUE_BASE);
+  const releaseBase = trimSlash(opts.releaseBase ?? DEFAULT_RELEASE_BASE);
+  const now = opts.now ?? Date.now;
+  const initialNotice = opts.notice === undefined ? DEFAULT_NOTICE : opts.notice;
+  let notice: unknown = structuredClone(initialNotice);
+  const faults = new Faults();
+
+  // The app posts JSON text with no content type (so it arrives as text/plain), and
+  // other clients may label it anything: every body is read as text and parsed here.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addHook('onRequest', async (req) => {
+    // An empty or absent content type would otherwise stop the body before any parser.
+    if (!req.headers['content-type']) req.headers['content-type'] = 'text/plain';
+  });
+
+  await app.register(cors, { origin: DEV_ORIGINS, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const code = err.statusCode ?? 500;
+    const status = code >= 400 && code < 600 ? code : 500;
+    if (status >= 500) req.log.error(err);
+    const message = status === 413 ? 'request body too large' : status >= 500 ? 'internal error' : (err.message ?? 'bad request');
+    if (req.url.startsWith('/graphql')) return sendJson(reply, status, { data: null, errors: [{ message, status, locations: [] }] });
+    return sendJson(reply, status, { error: message });
+  });
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
+
+  /** Answers for a fault that replaces the whole reply; undefined lets the request go on. */
+  async function faultReply(fault: Fault | undefined, target: FaultTarget, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (!fault) return undefined;
+    const graph = target === 'anilist';
+    const error = (status: number, message: string) =>
+      sendJson(reply, status, graph ? { data: null, errors: [{ message, status }] } : { error: message });
+    switch (fault.mode) {
+      case 'status500': return error(500, 'Internal Server Error.');
+      case 'status429': return error(429, 'Too Many Requests.');
+      case 'notjson': return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON);
+      case 'null': return sendJson(reply, 200, null);
+      case 'wrongshape': return sendJson(reply, 200, graph ? { data: { unexpected: true } } : { unexpected: true });
+      case 'hang':
+        await sleep(fault.ms);
+        return undefined;
+      case 'badscheme': return undefined;
+    }
+  }
+
+  app.post('/anime/velkarowatchanime.php', async (req, reply) => {
+    const parsed = parseJson(req.body);
+    if (!parsed.ok) return sendJson(reply, 400, { error: 'body must be JSON' });
+    const request = parsed.value;
+    if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+      return sendJson(reply, 400, { error: 'body must be a JSON object' });
+    }
+    const { ask, link } = request as { ask?: unknown; link?: unknown };
+    if (ask === undefined) return sendJson(reply, 400, { error: 'missing ask' });
+    if (!isVerb(ask)) return sendJson(reply, 400, { error: 'unknown ask' });
+    if (ask !== 'servermessage') {
+      if (typeof link !== 'string') return sendJson(reply, 400, { error: 'link must be text' });
+      if (link.length > LINK_LIMIT) return sendJson(reply, 400, { error: 'link too long' });
+    }
+    const fault = faults.take(ask);
+    const early = await faultReply(fault, ask, reply);
+    if (early) return early;
+    const origin = originOf(req);
+    let result = answer(ask, typeof link === 'string' ? link : '', { catalogue, catalogueBase, releaseBase, origin, notice });
+    if (fault?.mode === 'badscheme') {
+      if (ask === 'getvideofrom') {
+        result = { iframe: HOSTILE_LINK, direct: [{ link: HOSTILE_LINK, title: 'HD' }, { link: 'JavaScript:alert(1)', title: 'SD' }] };
+      } else if (ask === 'servermessage') {
+        // A fresh id and "consistant" so the app does show it.
+        const base = typeof notice === 'object' && notice !== null ? notice : DEFAULT_NOTICE;
+        result = { ...base, status: true, id: 'badscheme', consistant: true, link: 'javascript:alert(1)' };
+      } else {
+        result = withHostileLinks(result);
+      }
+    }
+    return sendJson(reply, 200, result);
+  });
+
+  app.post('/graphql', { bodyLimit: GRAPHQL_BODY_LIMIT }, async (req, reply) => {
+    const fault = faults.take('anilist');
+    const early = await faultReply(fault, 'anilist', reply);
+    if (early) return early;
+    const parsed = parseJson(req.body);
+    if (!parsed.ok) return sendJson(reply, 400, { data: null, errors: [{ message: 'Invalid JSON body.', status: 400, locations: [] }] });
+    const result = runAnilist(parsed.value, { origin: originOf(req), now: Math.floor(now() / 1000) });
+    return sendJson(reply, result.status, fault?.mode === 'badscheme' ? withHostileLinks(result.payload) : result.payload);
+  });
+
+  const svg = (reply: FastifyReply, body: string) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body);
+
+  app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply) => {
+    const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
+    const row = m ? catalogue.byId(Number(m[1])) : undefined;
+    if (!row) return sendJson(reply, 404, { error: 'not found' });
+    return svg(reply, svgArt('cover', row.id, row.title));
+  });
+
+  app.get<{ Params: { shape: string; file: string } }>('/art/:shape/:file', async (req, reply) => {
+    const { shape } = req.params;
+    const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
+    const id = m ? Number(m[1]) : 0;
+    const label = shape === 'person' ? personName(id) : shape === 'cover' || shape === 'banner' ? showById(id)?.romaji : undefined;
+    if (label === undefined) return sendJson(reply, 404, { error: 'not found' });
+    return svg(reply, svgArt(shape as 'cover' | 'banner' | 'person', id, label));
+  });
+
+  app.get<{ Params: { episode: string } }>('/player/:episode', async (req, reply) => {
+    const m = /^([a-z0-9-]+)-episode-([1-9][0-9]{0,6})$/.exec(req.params.episode);
+    const row = m ? catalogue.bySlug(m[1]) : undefined;
+    const n = m ? Number(m[2]) : 0;
+    reply.header('content-security-policy', PLAYER_CSP).header('x-content-type-options', 'nosniff');
+    if (!row || n > catalogue.episodeCount(row)) {
+      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>No such episode.</p>');
+    }
+    return reply.type('text/html; charset=utf-8').send(playerPage(row.title, n, req.params.episode));
+  });
+
+  app.get('/player.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=86400').send(PLAYER_CSS));
+
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+    allowedPath: (name) => /^\/sample\.(mp4|webm)$/.test(name),
+  });
+
+  if (opts.staticDir && fs.existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+  }
+
+  if (opts.control) {
+    await app.register(async (control) => {
+      control.addHook('onRequest', async (req, reply) => {
+        if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, { error: 'control routes answer loopback clients only' });
+      });
+      const bodyOf = (req: FastifyRequest): Parsed => (req.body === undefined || req.body === '' ? { ok: true, value: {} } : parseJson(req.body));
+
+      control.post('/publish', async (req, reply) => {
+        const body = bodyOf(req);
+        const title = body.ok ? (body.value as { title?: unknown } | null)?.title : undefined;
+        if (typeof title !== 'string') return sendJson(reply, 400, { error: 'title must be text' });
+        const row = catalogue.byTitle(title);
+        if (!row) return sendJson(reply, 404, { error: 'unknown title' });
+        const n = catalogue.publish(row);
+        return sendJson(reply, 200, { link: episodeLink(row.slug, n), title: String(n), cate: row.cate });
+      });
+
+      control.post('/notice', async (req, reply) => {
+        const body = bodyOf(req);
+        if (!body.ok) return sendJson(reply, 400, { error: 'body must be JSON' });
+        notice = body.value;
+        return sendJson(reply, 200, notice);
+      });
+
+      control.post('/fault', async (req, reply) => {
+        const body = bodyOf(req);
+        const parsed = body.ok ? parseFault(body.value) : 'body must be JSON';
+        if (typeof parsed === 'string') return sendJson(reply, 400, { error: parsed });
+        faults.set(parsed.target, parsed.fault);
+        return sendJson(reply, 200, { ask: parsed.target, ...parsed.fault });
+      });
+
+      control.post('/reset', async (_req, reply) => {
+        faults.clear();
+        catalogue.resetPublished();
+        notice = structuredClone(initialNotice);
+        return sendJson(reply, 200, { ok: true });
+      });
+    }, { prefix: '/__control' });
+  }
+
+  return app;
+}
