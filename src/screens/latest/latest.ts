@@ -1,0 +1,170 @@
+import { releaseListAddress, serviceRequest, siteAddress } from '../../core/addresses';
+import { isObject, type AnimeLink, type ReleaseItem } from '../../core/protocol';
+import type { Services } from '../../core/services';
+import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
+import type { ScreenNav } from '../../platform/ports';
+import { FAB_MENUS } from '../../shared/menus';
+import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
+import { asPageNumber, Paging, type Footer } from '../../shared/paging';
+import { patientClient, patiently } from '../../shared/patience';
+import { RootLogic } from '../../shared/root-logic';
+import type { Host } from '../../shared/screen-element';
+import type { SegmentBarView } from '../../shared/segment-bar';
+import type { Swipe } from '../../shared/swipe';
+
+export const SEGMENTS = ['Subbed', 'Dubbed'] as const;
+
+const pageKey = (segment: string): string => `${segment}pageno`;
+
+/**
+ * Marks the releases that are new since the cached first page, whose first title is
+ * `first`: those before its first appearance are new, later ones of other titles are not,
+ * and its own keep their mark. No appearance at all: every release is new.
+ */
+export function markNew(items: ReleaseItem[], first: string): void {
+  let marker = true;
+  for (const item of items) {
+    if (item.title === first) marker = false;
+    else item.new = marker;
+  }
+}
+
+/** The Latest Release screen: subbed and dubbed releases, paged, with dots on the new ones. */
+export class LatestLogic extends RootLogic {
+  readonly swipedata: readonly string[] = SEGMENTS;
+  segmentpage: string = 'Subbed';
+  segmentpageno = 0;
+  items: ReleaseItem[] = [];
+  loading = true;
+  readonly pages = FAB_MENUS.latest;
+
+  private readonly paging: Paging;
+
+  constructor(
+    host: Host,
+    services: Services,
+    nav: ScreenNav,
+    private readonly bar: SegmentBarView,
+  ) {
+    super(host, services, nav, SETTINGS_DEFAULTS.latest, false);
+    this.paging = new Paging(services.clock);
+  }
+
+  override viewLoaded(): void {
+    super.viewLoaded();
+    void this.loadlatestepisode('Subbed', 1);
+  }
+
+  /** Page `n` of a segment; its answer lands, is cached and counted only for the list that asked. */
+  async loadlatestepisode(name: string, n: number): Promise<void> {
+    if (n === 1) {
+      this.loading = true;
+      this.host.requestUpdate();
+    }
+    const type = name === 'Dubbed' ? 2 : 1;
+    const request = serviceRequest(releaseListAddress(this.services.config.releaseBase, n, type), 'latestanime');
+    const belongs = this.paging.begin();
+    let answer: unknown;
+    try {
+      answer = await patiently(this.services.clock, this.services.auth.getallanime(request));
+    } catch (err) {
+      // Nothing shows: a first page's spinner stays.
+      belongs();
+      console.debug('[latest] list failed', name, n, err);
+      return;
+    }
+    if (!belongs()) return;
+    // A missing answer counts as an empty page.
+    const added = isArray(answer) ? (answer.filter(isRecord) as ReleaseItem[]) : [];
+    if (added.length > 0) {
+      this.items = [...this.items, ...added];
+      if (n === 1) {
+        const first = this.cachedFirstTitle(name);
+        if (first !== undefined) markNew(this.items, first);
+        writeJson(this.services.store, name, this.items);
+      }
+      writeJson(this.services.store, pageKey(name), n);
+      this.paging.loaded = n;
+    }
+    this.loading = false;
+    this.host.requestUpdate();
+  }
+
+  /** The footer fired: the page after the stored one, re-armed 4000 ms later. */
+  doInfinite(footer: Footer): Promise<void> | undefined {
+    const name = this.segmentpage;
+    const stored = asPageNumber(readJson(this.services.store, pageKey(name), (v): v is number => typeof v === 'number'));
+    const page = this.paging.footerFired(footer, stored);
+    return page === undefined ? undefined : this.loadlatestepisode(name, page);
+  }
+
+  /** Chooses a segment, also the selected one: its list starts again from page 1. */
+  genres(name: string): Promise<void> {
+    this.segmentpage = name;
+    this.genresScroll(name);
+    const index = this.swipedata.indexOf(name);
+    if (index >= 0) this.segmentpageno = index;
+    return this.memorygenera(name);
+  }
+
+  memorygenera(name: string): Promise<void> {
+    this.items = [];
+    this.paging.restart();
+    return this.loadlatestepisode(name, 1);
+  }
+
+  /** Puts the button's left edge 120 px from the bar's left edge. */
+  genresScroll(name: string): void {
+    this.bar.scrollBar(name, (left) => Math.max(0, left - 120));
+  }
+
+  swipeEvent(swipe: Swipe): Promise<void> | undefined {
+    const last = this.swipedata.length - 1;
+    this.segmentpageno =
+      swipe.direction === 'left' ? Math.min(this.segmentpageno + 1, last) : Math.max(this.segmentpageno - 1, 0);
+    if (this.segmentpage === 'Subbed' && swipe.direction === 'right') return undefined;
+    this.segmentpage = this.swipedata[this.segmentpageno];
+    return this.genres(this.segmentpage);
+  }
+
+  /** Opens a release: resolves it to its anime, then opens that. */
+  async getvideos(item: ReleaseItem): Promise<void> {
+    // A tap on the backdrop closes it: an empty answer leaves it to the user.
+    const wait = this.services.overlays.loading('Please wait!', { backdropDismiss: true });
+    const request = serviceRequest(siteAddress(this.services.config.catalogueBase, item.link), 'animelink');
+    let answer: unknown;
+    try {
+      answer = await patiently(this.services.clock, this.services.auth.getallanime(request));
+    } catch (err) {
+      console.debug('[latest] anime link failed', err);
+      wait.dismiss();
+      this.services.overlays.toast(OPEN_FAILED, { durationMs: 2000 });
+      return;
+    }
+    if (!isObject(answer) || typeof answer.link !== 'string') return;
+    wait.dismiss();
+    await this.loadpage(answer as AnimeLink);
+  }
+
+  /** Opens the anime of an `AnimeLink` in the Episode List screen. */
+  loadpage(anime: AnimeLink): Promise<boolean> {
+    const link = siteAddress(this.services.config.catalogueBase, anime.link);
+    const services = { ...this.services, auth: patientClient(this.services.auth, this.services.clock) };
+    return openAnime(services, this.nav, serviceRequest(link, 'getallepisodes')).catch((err: unknown) => {
+      console.debug('[latest] opening failed', err);
+      return false;
+    });
+  }
+
+  /** The full-screen picture of a release. */
+  viewImage(item: ReleaseItem): void {
+    this.services.overlays.viewImage(item.image, item.title);
+  }
+
+  private cachedFirstTitle(name: string): string | undefined {
+    const cached = readJson(this.services.store, name, isRecordArray);
+    const title = cached?.[0]?.title;
+    return typeof title === 'string' ? title : undefined;
+  }
+}
