@@ -1,8 +1,57 @@
-import { nothing } from 'lit';
+import { html, nothing } from 'lit';
+import { isWebAddress } from '../../core/protocol';
+import { defineButton, defineCol, defineGrid, defineIcon, defineRow } from '../../shared/ionic-elements';
+import { FRAME_ALLOW, FRAME_SANDBOX } from './frame';
 import type { PlaybackFlow } from './playback';
+import './inline-player.css';
+
+defineButton();
+defineIcon();
+defineGrid();
+defineRow();
+defineCol();
 
 /** The player inside the Episode List, shown in place of the anime block while `videodata` is set. */
-export function inlinePlayer(flow: PlaybackFlow, _animeTitle: string) {
-  if (!flow.videodata) return nothing;
-  return nothing;
+export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
+  const row = flow.videodata;
+  if (!row) return nothing;
+  const src = isWebAddress(row.iframe) ? row.iframe : undefined;
+  const { previousepisode, nextepisode } = flow;
+  return html`<div class="inline-player">
+    <div class="inline-player-stage">
+      ${src
+        ? html`<iframe
+            title="Episode player"
+            src=${src}
+            width=${flow.width}
+            height=${flow.height}
+            frameborder="0"
+            scrolling="no"
+            allowfullscreen="true"
+            sandbox=${FRAME_SANDBOX}
+            allow=${FRAME_ALLOW}
+          >Loading ...</iframe>`
+        : nothing}
+    </div>
+    <p class="inline-player-title">${animeTitle} ${row.title}</p>
+    <ion-grid class="inline-player-buttons">
+      <ion-row>
+        <ion-col size="4">
+          ${flow.previous && previousepisode
+            ? html`<ion-button expand="block" shape="round" color="teal"
+                @click=${() => void flow.getvideos(previousepisode, flow.previousi)}>
+                <ion-icon slot="start" name="rewind"></ion-icon>Previous</ion-button>`
+            : nothing}
+        </ion-col>
+        <ion-col size="4"></ion-col>
+        <ion-col size="4">
+          ${flow.next && nextepisode
+            ? html`<ion-button expand="block" shape="round" color="teal"
+                @click=${() => void flow.getvideos(nextepisode, flow.nexti)}>
+                Next<ion-icon slot="end" name="fast-forward"></ion-icon></ion-button>`
+            : nothing}
+        </ion-col>
+      </ion-row>
+    </ion-grid>
+  </div>`;
 }

@@ -1,7 +1,12 @@
-import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
-import type { SettingsCopy } from '../../core/settings';
+import { serviceRequest, siteAddress } from '../../core/addresses';
+import { isObject, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow } from '../../core/protocol';
+import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
+import { isRecordArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
+import { formatAMPM, monthname } from '../../shared/clock';
+import { adhistory } from '../library/stores';
+import { enterFullscreenLook, leaveFullscreenLook } from './fullscreen';
 
 /** What the playback flow needs of the Episode List screen it runs on. */
 export interface PlaybackScreen {
@@ -14,6 +19,40 @@ export interface PlaybackScreen {
   requestUpdate(): void;
   /** Scrolls the screen's content to the top. */
   scrollToTop(): void;
+}
+
+export const PLAY_FAILED = 'The episode could not be loaded. Please try again.';
+export const NO_FRAME = 'This episode has no player that can be shown.';
+
+/** What "getvideofrom" answered, with only the addresses that may be framed or handed on. */
+export interface PlayableSources {
+  /** Absent when the answer's frame address is not a web address. */
+  iframe: string | undefined;
+  direct: DirectLink[];
+}
+
+/**
+ * Reads a "getvideofrom" answer. Anything that is not a web address counts as absent
+ * (a `javascript:` frame would run inside the app); an answer with nothing playable
+ * left is no answer at all.
+ */
+export function playableSources(answer: unknown): PlayableSources | undefined {
+  if (!isObject(answer)) return undefined;
+  const iframe = isWebAddress(answer.iframe) ? answer.iframe : undefined;
+  const direct = isRecordArray(answer.direct)
+    ? answer.direct
+        .filter((d) => isWebAddress(d.link))
+        .map((d) => ({ link: d.link as string, title: typeof d.title === 'string' ? d.title : (d.link as string) }))
+    : [];
+  if (iframe === undefined && direct.length === 0) return undefined;
+  return { iframe, direct };
+}
+
+export const watchlistKey = (animeTitle: string): string => `${animeTitle}watchlist`;
+
+/** Neighbour positions: "Previous" is the earlier episode and "Next" the later one in either order. */
+export function neighbourPositions(position: number, shorting: boolean): { previousi: number; nexti: number } {
+  return shorting ? { previousi: position - 1, nexti: position + 1 } : { previousi: position + 1, nexti: position - 1 };
 }
 
 /**
@@ -31,6 +70,10 @@ export class PlaybackFlow {
   height = 260;
   width: number | string = 260 / 0.725;
 
+  private removeFullscreenListener: (() => void) | undefined;
+  /** The full-screen look is on: the next notification undoes it. */
+  private fullscreenLook = false;
+
   constructor(
     protected readonly screen: PlaybackScreen,
     protected readonly services: Services,
@@ -40,16 +83,152 @@ export class PlaybackFlow {
     if (innerWidth < 260 / 0.725) this.width = '100%';
   }
 
-  async getvideos(_row: EpisodeRow, _position: number): Promise<void> {}
+  async getvideos(row: EpisodeRow, position: number): Promise<void> {
+    const { services, screen } = this;
+    services.ads.showInterstitial();
+    const loading = services.overlays.loading('Please wait!', { backdropDismiss: false });
+    const request = serviceRequest(siteAddress(services.config.catalogueBase, row.link), 'getvideofrom');
+    let sources: PlayableSources | undefined;
+    try {
+      sources = playableSources(await services.auth.getallanime(request));
+    } catch (err) {
+      console.debug('[playback] getvideofrom failed', err);
+    }
+    if (!sources) {
+      // Nothing is recorded for a play that cannot happen; the indicator must not stay.
+      loading.dismiss();
+      services.overlays.toast(PLAY_FAILED, { durationMs: 2000 });
+      return;
+    }
 
-  calliframe(_row: EpisodeRow, _address: string, _position: number): void {}
+    const anime = screen.anime;
+    const now = new Date(services.clock.now());
+    adhistory(services.store, {
+      backlink: anime.backlink,
+      title: anime.title,
+      image: anime.image,
+      // The row as it stands: a first play is kept with `watch` still false.
+      episode: { ...row },
+      time: formatAMPM(now),
+      date: monthname(now),
+    });
+    loading.dismiss();
+    this.addToWatchedList(anime.title, row);
+    const shown = screen.newepisodelist[position];
+    if (shown) shown.watch = true;
+    screen.requestUpdate();
+    this.choosePlayer(row, position, sources);
+  }
+
+  private addToWatchedList(animeTitle: string, row: EpisodeRow): void {
+    const key = watchlistKey(animeTitle);
+    const list = readJson(this.services.store, key, isRecordArray) ?? [];
+    if (list.some((e) => e.title === row.title)) return;
+    list.push({ ...row });
+    writeJson(this.services.store, key, list);
+  }
+
+  private choosePlayer(row: EpisodeRow, position: number, sources: PlayableSources): void {
+    const { overlays, opener } = this.services;
+    const frame = sources.iframe ?? '';
+    if (!flag(this.screen.settings, 'myvideoplayer')) {
+      this.calliframe(row, frame, position);
+      return;
+    }
+    const links = sources.direct;
+    if (links.length === 0) {
+      overlays.alert({
+        header: 'Oops!!',
+        subHeader: 'We are unable to find any direct link at the moment.!',
+        buttons: [{ text: 'Use Internal Player', handler: () => this.calliframe(row, frame, position) }],
+      });
+    } else if (links.length === 1) {
+      opener.open(links[0].link);
+    } else {
+      const choices = links.map((d) => ({ label: d.title, value: d.link }));
+      overlays.alert({
+        subHeader: `${this.screen.anime.title} ${row.title}`,
+        radios: choices,
+        buttons: [
+          { text: 'Not Now', role: 'cancel' },
+          {
+            text: 'Watch',
+            handler: (value) => {
+              const chosen = choices.find((c) => c.value === value) ?? choices[0];
+              opener.open(chosen.value);
+            },
+          },
+        ],
+      });
+    }
+  }
+
+  calliframe(row: EpisodeRow, address: string, position: number): void {
+    if (!isWebAddress(address)) {
+      console.warn('[playback] refused a frame address that is not a web address');
+      this.services.overlays.toast(NO_FRAME, { durationMs: 2000 });
+      return;
+    }
+    row.iframe = address;
+    if (flag(this.screen.settings, 'oldplaystyle')) {
+      void this.nav.presentModal('page-iframe', { data: address }).catch((err: unknown) => {
+        console.debug('[playback] the player could not be opened', err);
+      });
+      return;
+    }
+    this.videodata = row;
+    this.findNeighbours(position);
+    this.screen.requestUpdate();
+    this.screen.scrollToTop();
+  }
+
+  private findNeighbours(position: number): void {
+    const window = this.screen.newepisodelist;
+    const { previousi, nexti } = neighbourPositions(position, this.screen.shorting);
+    this.previousi = previousi;
+    this.nexti = nexti;
+    this.previousepisode = previousi >= 0 ? window[previousi] : undefined;
+    this.nextepisode = nexti >= 0 ? window[nexti] : undefined;
+    this.previous = this.previousepisode !== undefined;
+    this.next = this.nextepisode !== undefined;
+  }
 
   /** New-style play only: registered when the screen is created with old-style play off. */
-  startFullscreenListener(): void {}
+  startFullscreenListener(): void {
+    if (this.removeFullscreenListener) return;
+    const device = this.services.device;
+    // It alternates on every notification, without asking the document whether it is full screen.
+    this.removeFullscreenListener = device.onFullscreenChange(() => {
+      this.fullscreenLook = !this.fullscreenLook;
+      void (this.fullscreenLook ? enterFullscreenLook(device) : leaveFullscreenLook(device));
+    });
+  }
 
-  /** The window was rebuilt in the other order (sort toggle). */
-  windowRebuilt(): void {}
+  /**
+   * The window was rebuilt in the other order (sort toggle): the playing episode's
+   * neighbours are taken afresh from where it now stands, and the buttons go when it is
+   * no longer in the window, so they never play a neighbour of another episode.
+   */
+  windowRebuilt(): void {
+    const playing = this.videodata;
+    if (!playing) return;
+    const position = this.screen.newepisodelist.findIndex((r) => r.link === playing.link);
+    if (position >= 0) {
+      this.findNeighbours(position);
+    } else {
+      this.previous = this.next = false;
+      this.previousepisode = this.nextepisode = undefined;
+    }
+    this.screen.requestUpdate();
+  }
 
-  /** The screen was left: the full-screen listener goes. */
-  dispose(): void {}
+  /** The screen was left: the full-screen listener goes, and a look it left on is undone. */
+  dispose(): void {
+    this.removeFullscreenListener?.();
+    this.removeFullscreenListener = undefined;
+    if (this.fullscreenLook) {
+      this.fullscreenLook = false;
+      void leaveFullscreenLook(this.services.device);
+    }
+  }
 }

@@ -1,3 +1,66 @@
-import { definePlaceholder } from '../../shared/placeholder';
+import { html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { Services } from '../../core/services';
+import { defineButton, defineContent, defineIcon } from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { FRAME_ALLOW, FRAME_SANDBOX } from './frame';
+import { EmbeddedPlayer } from './player';
+import './player.css';
 
-definePlaceholder('page-iframe', 'Player', 'The episode will play here.', { pushed: true });
+defineContent();
+defineButton();
+defineIcon();
+
+/** The Embedded Player screen, presented as a modal with the frame address as "data". */
+class PlayerPage extends ScreenElement<EmbeddedPlayer> {
+  data?: string;
+  private modal: HTMLIonModalElement | null = null;
+  private readonly onWillDismiss = (): void => void this.logic.leave();
+
+  protected createLogic(services: Services): EmbeddedPlayer {
+    return new EmbeddedPlayer(this, services, this.data, window.innerWidth, window.innerHeight);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.modal = this.closest('ion-modal');
+    this.modal?.addEventListener('ionModalWillDismiss', this.onWillDismiss);
+  }
+
+  override disconnectedCallback(): void {
+    this.modal?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
+    this.modal = null;
+    super.disconnectedCallback();
+  }
+
+  /** A browser has no back key: the close control dismisses the modal as the back action does. */
+  private close(): void {
+    const modal = this.closest('ion-modal');
+    if (modal) void modal.dismiss().catch((err: unknown) => console.debug('[player] close failed', err));
+    else void this.logic.leave();
+  }
+
+  protected override render() {
+    const { data, width, height, margin } = this.logic;
+    const frameStyle = { width, height: `${height}px`, 'margin-left': `${margin}px` };
+    return html`<ion-content class="player-content">
+      ${data
+        ? html`<iframe
+            title="Episode player"
+            src=${data}
+            style=${styleMap(frameStyle)}
+            frameborder="0"
+            allowfullscreen="true"
+            sandbox=${FRAME_SANDBOX}
+            allow=${FRAME_ALLOW}
+          >Loading ...</iframe>`
+        : nothing}
+      <ion-button slot="fixed" class="player-close" shape="round" color="dark" aria-label="Close player"
+        @click=${() => this.close()}>
+        <ion-icon slot="icon-only" name="close"></ion-icon>
+      </ion-button>
+    </ion-content>`;
+  }
+}
+
+if (!customElements.get('page-iframe')) customElements.define('page-iframe', PlayerPage);

@@ -1,0 +1,82 @@
+/*
+ * The Embedded Player: the 16:9 frame from the window as it is at creation, what it asks
+ * of the device on creation and on load, and that leaving undoes it all exactly once,
+ * also where immersive mode is missing or fails.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHost, fakeServices, flush } from '../../testing/fakes';
+import { EmbeddedPlayer, frameSize } from './player';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const FRAME = 'https://video.test/player/hoshi-episode-7';
+
+describe('frame size', () => {
+  it.each([
+    [360, 760, 360, '640px', 60],
+    [360, 640, 360, '640px', 0],
+    [411, 731, 411, `${(16 * 411) / 9}px`, (731 - (16 * 411) / 9) / 2],
+    [760, 360, 760, '100%', 0],
+  ])('window %i × %i: height %i, width %s, margin %d', (w, h, height, width, margin) => {
+    expect(frameSize(w, h)).toEqual({ height, width, margin });
+  });
+
+  it('keeps the fraction of a width that is not whole', () => {
+    expect(frameSize(411, 731).width).toMatch(/^730\.666+\d*px$/);
+    expect(frameSize(411, 731).margin).toBeCloseTo(1 / 6, 10);
+  });
+});
+
+function player(data: unknown = FRAME) {
+  const s = fakeServices();
+  const logic = new EmbeddedPlayer(fakeHost(), s, data, 360, 760);
+  return { s, logic };
+}
+
+describe('embedded player', () => {
+  it('hides the status bar and asks for landscape at creation; frames only web addresses', () => {
+    const { s, logic } = player();
+    expect(s.device.log).toEqual(['hideStatusBar', 'lockLandscape']);
+    expect([logic.data, logic.width, logic.margin]).toEqual([FRAME, '640px', 60]);
+    expect(player('javascript:alert(1)').logic.data).toBeUndefined();
+  });
+
+  it('on load: "Please wait..." for 2000 ms that a tap on the backdrop closes, and immersive mode', async () => {
+    const { s, logic } = player();
+    s.device.log.length = 0;
+    logic.viewLoaded();
+    await flush();
+    expect(s.overlays.loadings.map((l) => [l.message, l.options])).toEqual([
+      ['Please wait...', { durationMs: 2000, backdropDismiss: true }],
+    ]);
+    expect(s.device.log).toEqual(['immersiveSupported', 'enterImmersive']);
+  });
+
+  it.each([
+    ['supported', true, ['immersiveSupported', 'showSystemUi', 'unlockOrientation', 'showStatusBar']],
+    ['unsupported', false, ['immersiveSupported', 'unlockOrientation', 'showStatusBar']],
+  ])('leaving with immersive mode %s undoes everything once', async (_n, immersive, log) => {
+    const { s, logic } = player();
+    s.device.immersive = immersive;
+    logic.viewLoaded();
+    await flush();
+    s.device.log.length = 0;
+    logic.willLeave();
+    logic.hostDisconnected();
+    await logic.leave();
+    await flush();
+    expect(s.device.log).toEqual(log);
+    expect(s.overlays.open).toEqual([]);
+  });
+
+  it.each([
+    ['showing the system UI fails', 'showSystemUi'],
+    ['asking for immersive support fails', 'immersiveSupported'],
+  ] as const)('when %s, the orientation is still unlocked and the status bar shown', async (_n, failing) => {
+    const { s, logic } = player();
+    Object.assign(s.device, { [failing]: () => Promise.reject(new Error('refused')) });
+    await logic.leave();
+    expect(s.device.log.slice(-2)).toEqual(['unlockOrientation', 'showStatusBar']);
+  });
+});
