@@ -1,4 +1,64 @@
-import { definePlaceholder } from '../../shared/placeholder';
-import { FAB_MENUS } from '../../shared/menus';
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import type { Services } from '../../core/services';
+import { fabMenu } from '../../shared/fab-menu';
+import { rootHeader } from '../../shared/header';
+import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
+import './settings.css';
 
-definePlaceholder('page-setting', 'Settings', 'Night mode, tab mode, old-style play and the external player will be set here.', { fab: FAB_MENUS.settings });
+defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineIcon();
+defineToggle();
+
+/** The Settings screen: four switches, then the FAQ and the privacy policy. */
+class SettingsPage extends ScreenElement<SettingsLogic> {
+  protected createLogic(services: Services): SettingsLogic {
+    return new SettingsLogic(this, services, services.navigation.for(this));
+  }
+
+  protected override get night(): boolean {
+    return this.logic.night;
+  }
+
+  private onSwitch(field: SwitchField, e: CustomEvent<{ checked: boolean }>): void {
+    this.logic.toggle(field, e.detail.checked);
+  }
+
+  protected override render() {
+    const logic = this.logic;
+    const state = { night: logic.night, tab: logic.tab };
+    return html`${rootHeader('Settings', state)}
+      <ion-content>
+        <ion-list class="settings-list">
+          ${SWITCHES.map(
+            (s) => html`<ion-item class="settings-switch">
+              <ion-icon slot="start" name=${s.icon} aria-hidden="true"></ion-icon>
+              <ion-toggle
+                justify="space-between"
+                aria-label=${s.label}
+                .checked=${live(logic.value(s.field))}
+                @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.onSwitch(s.field, e)}
+                >${s.label}</ion-toggle
+              >
+            </ion-item>`,
+          )}
+          <ion-item button detail="false" class="settings-link" @click=${() => logic.openpage('faq')}>
+            <ion-icon slot="start" name="book" aria-hidden="true"></ion-icon>
+            <ion-label>FAQ</ion-label>
+          </ion-item>
+          <ion-item button detail="false" class="settings-link" @click=${() => logic.openpage('privacy')}>
+            <ion-icon slot="start" name="bookmark" aria-hidden="true"></ion-icon>
+            <ion-label>Privacy Policy</ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+  }
+}
+
+customElements.define('page-setting', SettingsPage);

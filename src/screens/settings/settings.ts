@@ -1,0 +1,84 @@
+import { flag, loadSettings, saveSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
+import type { Services } from '../../core/services';
+import type { ScreenNav } from '../../platform/ports';
+import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
+import type { Host, ScreenLogic } from '../../shared/screen-element';
+
+/** The four members the switches edit. */
+export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer';
+
+export interface SwitchRow {
+  icon: string;
+  label: string;
+  field: SwitchField;
+}
+
+/** The switches, in the order they are shown. */
+export const SWITCHES: SwitchRow[] = [
+  { icon: 'moon', label: 'Night Mode', field: 'nightmode' },
+  { icon: 'menu', label: 'Tab Mode', field: 'tab' },
+  { icon: 'play', label: 'Old Style Play', field: 'oldplaystyle' },
+  { icon: 'videocam', label: 'External Player', field: 'myvideoplayer' },
+];
+
+export type InfoPage = 'faq' | 'privacy';
+
+/**
+ * The Settings screen: the only writer of "settings". Its copy is read once when the
+ * screen is made and never replaced, since nothing else writes the record.
+ */
+export class SettingsLogic implements ScreenLogic {
+  readonly settings: SettingsCopy;
+  readonly pages: MenuEntry[] = FAB_MENUS.settings;
+
+  constructor(
+    private readonly host: Host,
+    private readonly services: Services,
+    private readonly nav: ScreenNav,
+  ) {
+    this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.settings);
+  }
+
+  get night(): boolean {
+    return flag(this.settings, 'nightmode');
+  }
+
+  get tab(): boolean {
+    return flag(this.settings, 'tab');
+  }
+
+  value(field: SwitchField): boolean {
+    return flag(this.settings, field);
+  }
+
+  /**
+   * A switch moved: its field takes the new value, then the record is saved. A switch
+   * that reports the value it already shows is no change, so nothing is saved twice.
+   */
+  toggle(field: SwitchField, on: boolean): void {
+    if (this.value(field) === on) return;
+    this.settings[field] = on;
+    this.changesetting();
+  }
+
+  /** Saves the whole copy under "settings", then tells every screen. */
+  changesetting(): void {
+    if (flag(this.settings, 'myvideoplayer')) this.settings.webbrowser = false;
+    saveSettings(this.services.store, this.settings);
+    this.services.events.publish('settingschange');
+    // This screen draws from its own copy, so it restyles at once too.
+    this.host.requestUpdate();
+  }
+
+  openpage(name: InfoPage): Promise<void> {
+    return this.nav.push(name === 'faq' ? 'page-faq' : 'page-privacy');
+  }
+
+  /** Nothing to end when the screen closes: it follows no event. */
+  hostDisconnected(): void {}
+
+  /** A floating-menu entry replaces the stack with its screen. */
+  openthis(entry: MenuEntry): Promise<void> {
+    return this.nav.setRoot(entry.screen);
+  }
+}
