@@ -1,3 +1,134 @@
-import { definePlaceholder } from '../../shared/placeholder';
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import type { EpisodeRow } from '../../core/protocol';
+import type { Services } from '../../core/services';
+import {
+  defineBackButton, defineButton, defineButtons, defineContent, defineFab, defineFabButton, defineHeader, defineIcon,
+  defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineLabel, defineList, defineThumbnail, defineTitle,
+  defineToolbar,
+} from '../../shared/ionic-elements';
+import type { Footer } from '../../shared/paging';
+import { ScreenElement } from '../../shared/screen-element';
+import { EpisodeListLogic } from './episodes';
+import { inlinePlayer } from './inline-player';
+import './episodes.css';
 
-definePlaceholder('page-getinfo', 'Episode List', 'The episodes of this anime will be listed here.', { pushed: true });
+defineHeader();
+defineToolbar();
+defineButtons();
+defineBackButton();
+defineTitle();
+defineButton();
+defineIcon();
+defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineThumbnail();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+defineFab();
+defineFabButton();
+
+/** Enter and Space act like a tap on the blocks that are not native buttons. */
+const onActivate = (act: () => void) => (e: KeyboardEvent) => {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  act();
+};
+
+/** One anime and its episodes; pushed with the fetched record as "data". */
+class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
+  data?: unknown;
+
+  protected createLogic(services: Services): EpisodeListLogic {
+    return new EpisodeListLogic(this, services, services.navigation.for(this), this.data, {
+      innerWidth: window.innerWidth,
+      scrollToTop: () => void this.querySelector('ion-content')?.scrollToTop(300),
+    });
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  private header() {
+    const { shorting } = this.logic;
+    return html`<ion-header>
+      <ion-toolbar color="teal">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>Episode List</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Sort" @click=${() => this.logic.shortthisarray()}>
+            <ion-icon slot="icon-only" name=${shorting ? 'arrow-down' : 'arrow-up'} aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  private animeBlock() {
+    const { logic } = this;
+    const { anime, textwrap } = logic;
+    const image = typeof anime.image === 'string' ? anime.image : '';
+    const description = typeof anime.description === 'string' ? anime.description : '';
+    return html`<ion-list class="anime-block" lines="none">
+      <ion-item class="anime-head">
+        <ion-thumbnail slot="start">
+          <button class="anime-picture" type="button" aria-label="Show the picture full screen" @click=${() => logic.viewImage()}>
+            ${image ? html`<img src=${image} alt="" />` : nothing}
+          </button>
+        </ion-thumbnail>
+        <ion-label class="ion-text-wrap"><h2 class="anime-title">${logic.title}</h2></ion-label>
+      </ion-item>
+      <ion-item class="anime-description" button detail="false" @click=${() => logic.tooglewrap()}>
+        <ion-label class=${textwrap ? 'expanded' : 'collapsed'}>
+          <p class="description-text">${description}</p>
+          ${textwrap ? nothing : html`<p class="read-more">Read More</p>`}
+        </ion-label>
+      </ion-item>
+    </ion-list>`;
+  }
+
+  private row(row: EpisodeRow, position: number) {
+    const { logic } = this;
+    const play = () => void logic.getvideos(row, position);
+    return html`<ion-item class="episode-row" lines="full">
+      ${row.watch ? html`<ion-icon class="watched" slot="start" name="ios-eye" role="img" aria-label="Watched"></ion-icon>` : nothing}
+      <div class="episode-text" role="button" tabindex="0" @click=${play} @keydown=${onActivate(play)}>
+        ${position === 0 && logic.newepisode ? html`<span class="new-badge">New</span>` : nothing}
+        <span class="episode-name">${logic.title} ${row.title}</span>
+      </div>
+    </ion-item>`;
+  }
+
+  private favouriteButton() {
+    const { logic } = this;
+    const favourite = logic.showhide;
+    return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">
+      <ion-fab-button size="small" color=${logic.follower.night ? 'middark' : 'white'}
+        aria-label=${favourite ? 'Remove from favourites' : 'Add to favourites'}
+        @click=${() => (favourite ? logic.removefab() : logic.adfev())}>
+        <ion-icon name=${favourite ? 'trash' : 'heart'} aria-hidden="true"></ion-icon>
+      </ion-fab-button>
+    </ion-fab>`;
+  }
+
+  protected override render() {
+    const { logic } = this;
+    const { playback } = logic;
+    return html`${this.header()}
+      <ion-content>
+        ${playback.videodata ? inlinePlayer(playback, logic.title) : this.animeBlock()}
+        <ion-list class="episode-list">
+          ${repeat(logic.newepisodelist, (_, i) => i, (row, i) => this.row(row, i))}
+        </ion-list>
+        <ion-infinite-scroll @ionInfinite=${(e: Event) => logic.loadmore(e.target as unknown as Footer)}>
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+        ${this.favouriteButton()}
+      </ion-content>`;
+  }
+}
+
+customElements.define('page-getinfo', EpisodeListPage);

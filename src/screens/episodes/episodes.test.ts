@@ -1,0 +1,312 @@
+/*
+ * The Episode List screen's logic: the window of rows built 20 at a time, the sort
+ * toggle, watched marks by exact title, the new-episode flag from the per-anime snapshot
+ * (titles compared as texts), and the favourite toggle with its toasts. Damaged stored
+ * values read as empty and are not written over unasked.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AnimeDetail, EpisodeRef } from '../../core/protocol';
+import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
+import { EpisodeListLogic } from './episodes';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const TITLE = 'Kaze to Hikari';
+const BACKLINK = { link: 'https://catalogue.test/category/kaze-to-hikari', ask: 'getallepisodes' } as const;
+
+/** Episode titles "n" down to "1": newest first, as the backend sends them. */
+function episodes(n: number): EpisodeRef[] {
+  return Array.from({ length: n }, (_, i) => ({ link: `/kaze-episode-${n - i}`, title: String(n - i), cate: 'sub' }));
+}
+
+function anime(eps: EpisodeRef[] | number, extra: Partial<AnimeDetail> = {}): AnimeDetail {
+  return {
+    title: TITLE,
+    image: 'https://catalogue.test/kaze.svg',
+    description: 'Wind and light.',
+    episodes: typeof eps === 'number' ? episodes(eps) : eps,
+    backlink: BACKLINK,
+    ...extra,
+  };
+}
+
+function open(services: FakeServices, data: unknown) {
+  const host = fakeHost();
+  const scrolled = { count: 0 };
+  const logic = new EpisodeListLogic(host, services, services.nav, data, {
+    innerWidth: 360,
+    scrollToTop: () => scrolled.count++,
+  });
+  return { logic, host, scrolled };
+}
+
+const titles = (logic: EpisodeListLogic) => logic.newepisodelist.map((r) => r.title);
+const footer = () => ({ complete: vi.fn() });
+
+describe('the episode window', () => {
+  it.each([
+    // episodes, rows at creation, page at creation, rows after each footer event
+    [7, 7, 2, [7, 7]],
+    [20, 20, 1, [20, 20]],
+    [45, 20, 1, [40, 45, 45]],
+  ])('%i episodes: %i rows and page %i, then %j', (n, first, page, after) => {
+    const { logic } = open(fakeServices(), anime(n));
+    expect(logic.newepisodelist).toHaveLength(first);
+    expect(logic.page).toBe(page);
+    after.forEach((rows, i) => {
+      const f = footer();
+      logic.loadmore(f);
+      expect(logic.newepisodelist).toHaveLength(rows);
+      expect(logic.page).toBe(page + i + 1);
+      expect(f.complete).toHaveBeenCalledOnce();
+    });
+    expect(titles(logic)[0]).toBe(String(n));
+  });
+
+  it('rows carry link, title, cate and watch, in that order', () => {
+    const { logic } = open(fakeServices(), anime([{ link: '/e-1', title: '1', cate: 'sub', extra: 1 }]));
+    expect(logic.newepisodelist).toEqual([{ link: '/e-1', title: '1', cate: 'sub', watch: false }]);
+    expect(Object.keys(logic.newepisodelist[0])).toEqual(['link', 'title', 'cate', 'watch']);
+  });
+
+  it('sorting 45 gives the 20 oldest, oldest first, and again the 20 newest; the record keeps backend order', () => {
+    const data = anime(45);
+    const { logic } = open(fakeServices(), data);
+    logic.loadmore(footer());
+    logic.shortthisarray();
+    expect(logic.shorting).toBe(true);
+    expect(logic.page).toBe(1);
+    expect(titles(logic)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect(data.episodes[0].title).toBe('45');
+    logic.loadmore(footer());
+    expect(titles(logic).slice(20, 22)).toEqual(['21', '22']);
+    logic.shortthisarray();
+    expect(logic.shorting).toBe(false);
+    expect(titles(logic)).toEqual(Array.from({ length: 20 }, (_, i) => String(45 - i)));
+  });
+
+  it('sorting fewer than 20 shows them all with page 2', () => {
+    const { logic } = open(fakeServices(), anime(7));
+    logic.loadmore(footer());
+    logic.shortthisarray();
+    expect(titles(logic)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(logic.page).toBe(2);
+  });
+});
+
+describe('watched marks', () => {
+  const eps: EpisodeRef[] = [
+    { link: '/sp', title: 'Special', cate: 'x' },
+    { link: '/2', title: '2', cate: 'x' },
+    { link: '/1', title: '1', cate: 'x' },
+  ];
+
+  it('match titles exactly: a title differing only in case does not mark', () => {
+    const services = fakeServices({ [`${TITLE}watchlist`]: JSON.stringify([{ title: 'special' }, { title: '2' }]) });
+    const { logic } = open(services, anime(eps));
+    expect(logic.newepisodelist.map((r) => r.watch)).toEqual([false, true, false]);
+  });
+
+  it('are read afresh from the store by the sort toggle', () => {
+    const services = fakeServices();
+    const { logic } = open(services, anime(eps));
+    services.store.set(`${TITLE}watchlist`, JSON.stringify([{ title: '1' }]));
+    logic.shortthisarray();
+    expect(logic.newepisodelist.map((r) => [r.title, r.watch])).toEqual([
+      ['1', true],
+      ['2', false],
+      ['Special', false],
+    ]);
+  });
+
+  it('a damaged watched list marks nothing and stays as it was', () => {
+    const services = fakeServices({ [`${TITLE}watchlist`]: '{"title":"2"}' });
+    const { logic } = open(services, anime(eps));
+    expect(logic.newepisodelist.some((r) => r.watch)).toBe(false);
+    expect(services.store.get(`${TITLE}watchlist`)).toBe('{"title":"2"}');
+  });
+});
+
+describe('the new-episode flag', () => {
+  const snapshot = (first: string) => ({ [`${TITLE}episode`]: JSON.stringify([{ link: '/x', title: first, cate: 'x' }]) });
+  const firstTitled = (first: string) => anime([{ link: '/y', title: first, cate: 'x' }, ...episodes(3)]);
+
+  it.each([
+    ['11', '12', true],
+    ['12', '12', false],
+    ['12', '11', false],
+    ['9', '10', false],
+    ['10', '9', true],
+  ])('snapshot %j, now %j → %s', (before, now, flagged) => {
+    const { logic } = open(fakeServices(snapshot(before)), firstTitled(now));
+    expect(logic.newepisode).toBe(flagged);
+  });
+
+  it('stores the episodes as the snapshot, so reopening at once shows no badge', () => {
+    const services = fakeServices(snapshot('11'));
+    const data = firstTitled('12');
+    expect(open(services, data).logic.newepisode).toBe(true);
+    expect(services.store.get(`${TITLE}episode`)).toBe(JSON.stringify(data.episodes));
+    expect(open(services, firstTitled('12')).logic.newepisode).toBe(false);
+  });
+
+  it.each([
+    ['no snapshot', {}],
+    ['an empty snapshot', { [`${TITLE}episode`]: '[]' }],
+    ['a damaged snapshot', { [`${TITLE}episode`]: '{broken' }],
+  ])('%s raises no flag and is replaced by this visit', (_, storage) => {
+    const services = fakeServices(storage);
+    expect(open(services, anime(5)).logic.newepisode).toBe(false);
+    expect(services.store.get(`${TITLE}episode`)).toBe(JSON.stringify(episodes(5)));
+  });
+
+  it('an anime without episodes skips the check and stores an empty snapshot', () => {
+    const services = fakeServices(snapshot('11'));
+    const { logic } = open(services, anime([]));
+    expect(logic.newepisode).toBe(false);
+    expect(logic.newepisodelist).toEqual([]);
+    expect(services.store.get(`${TITLE}episode`)).toBe('[]');
+  });
+
+  it('stays set through the sort toggle, so the badge goes to the first row of the reversed window', () => {
+    const { logic } = open(fakeServices(snapshot('11')), firstTitled('12'));
+    logic.shortthisarray();
+    expect(logic.newepisode).toBe(true);
+    expect(titles(logic)[0]).toBe('1');
+  });
+});
+
+describe('favourites', () => {
+  const fav = (extra: Partial<AnimeDetail> = {}) => anime(2, { New: true, description: 'stale', ...extra });
+
+  it('with no key: not a favourite, opening writes "[]", adding writes the record as the backend sent it', () => {
+    const services = fakeServices();
+    const { logic } = open(services, anime(3));
+    expect(logic.showhide).toBe(false);
+    expect(services.store.get('favouriteback')).toBe('[]');
+    logic.shortthisarray();
+    logic.adfev();
+    const stored = JSON.parse(services.store.get('favouriteback') ?? '') as AnimeDetail[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].backlink).toEqual(BACKLINK);
+    expect(stored[0].episodes.map((e) => e.title)).toEqual(['3', '2', '1']);
+    expect(stored[0]).not.toHaveProperty('New');
+    expect(services.overlays.toasts).toEqual([
+      { message: `${TITLE} is marked as favourite`, options: { durationMs: 2000, position: 'top' } },
+    ]);
+    expect(logic.showhide).toBe(true);
+  });
+
+  it('opening a favourite refreshes only the first of two records with that title, with `New` false', () => {
+    const services = fakeServices({ favouriteback: JSON.stringify([fav(), fav({ description: 'second' })]) });
+    const { logic } = open(services, anime(3));
+    expect(logic.showhide).toBe(true);
+    const stored = JSON.parse(services.store.get('favouriteback') ?? '') as AnimeDetail[];
+    expect(stored.map((r) => [r.description, r.New, r.episodes.length])).toEqual([
+      ['Wind and light.', false, 3],
+      ['second', true, 2],
+    ]);
+  });
+
+  it('a title differing only in case is a different anime', () => {
+    const list = JSON.stringify([fav({ title: TITLE.toLowerCase() })]);
+    const services = fakeServices({ favouriteback: list });
+    const { logic } = open(services, anime(3));
+    expect(logic.showhide).toBe(false);
+    expect(services.store.get('favouriteback')).toBe(list);
+  });
+
+  it('removing drops every record with the title, duplicates too, and swaps back to the heart', () => {
+    const other = fav({ title: 'Umi no Uta' });
+    const services = fakeServices({ favouriteback: JSON.stringify([fav(), other, fav()]) });
+    const { logic } = open(services, anime(3));
+    logic.removefab();
+    expect(JSON.parse(services.store.get('favouriteback') ?? '')).toEqual([other]);
+    expect(services.overlays.toasts.map((t) => t.message)).toEqual([`${TITLE} is removed from favourite`]);
+    expect(services.overlays.toasts[0].options).toEqual({ durationMs: 2000, position: 'top' });
+    expect(logic.showhide).toBe(false);
+  });
+
+  it('a damaged list opens as no favourite and is not written over until the user adds', () => {
+    const services = fakeServices({ favouriteback: '{broken' });
+    const { logic } = open(services, anime(3));
+    expect(logic.showhide).toBe(false);
+    expect(services.store.get('favouriteback')).toBe('{broken');
+    logic.adfev();
+    expect(logic.showhide).toBe(true);
+  });
+
+  it('a refused write shows no toast and keeps the heart', () => {
+    const services = fakeServices();
+    const { logic } = open(services, anime(3));
+    services.store.refuseWrites = true;
+    logic.adfev();
+    expect(services.overlays.toasts).toEqual([]);
+    expect(logic.showhide).toBe(false);
+  });
+});
+
+describe('odd records', () => {
+  it.each([
+    ['no episodes member', { title: TITLE }],
+    ['episodes that are not a list', { title: TITLE, episodes: 'many' }],
+    ['no title', { episodes: [{ link: '/1', title: '1', cate: 'x' }] }],
+    ['nothing at all', undefined],
+  ])('%s: the screen opens', (_, data) => {
+    const services = fakeServices();
+    const { logic } = open(services, data);
+    expect(logic.newepisode).toBe(false);
+    logic.loadmore(footer());
+    logic.shortthisarray();
+    expect(logic.newepisodelist.length).toBeLessThanOrEqual(1);
+    // Without a title there is nothing to key a snapshot by.
+    expect(services.store.get('undefinedepisode')).toBeNull();
+    expect(services.store.get('episode')).toBeNull();
+  });
+});
+
+describe('with the playback flow', () => {
+  it.each([
+    [undefined, 0],
+    ['{"oldplaystyle":true}', 0],
+    ['{"oldplaystyle":false}', 1],
+    ['{}', 1],
+  ])('settings %s: %i full-screen listener, removed when the screen leaves', (settings, listeners) => {
+    const services = fakeServices(settings ? { settings } : {});
+    const { logic } = open(services, anime(3));
+    expect(services.device.fullscreenHandlers.size).toBe(listeners);
+    // A later change of the setting leaves it as it was.
+    services.store.set('settings', JSON.stringify({ oldplaystyle: listeners === 1 }));
+    services.events.publish('settingschange');
+    expect(services.device.fullscreenHandlers.size).toBe(listeners);
+    logic.hostDisconnected();
+    expect(services.device.fullscreenHandlers.size).toBe(0);
+  });
+
+  it('follows the settings and hands a tapped row with its position to the flow', async () => {
+    const services = fakeServices();
+    const { logic, host } = open(services, anime(3));
+    expect(logic.settings).toEqual({ oldplaystyle: true, myvideoplayer: false, nightmode: false });
+    services.store.set('settings', '{"nightmode":true}');
+    services.events.publish('settingschange');
+    expect(logic.follower.night).toBe(true);
+    expect(host.updates).toBeGreaterThan(0);
+
+    const played = logic.getvideos(logic.newepisodelist[1], 1);
+    expect(services.auth.last.request).toEqual({ link: 'https://catalogue.velkaro.invalid/kaze-episode-2', ask: 'getvideofrom' });
+    await services.auth.answer({ iframe: 'https://player.test/kaze-2', direct: [] });
+    await played;
+    expect(logic.newepisodelist[1].watch).toBe(true);
+  });
+
+  it('the inline player takes its neighbours from the window and scrolls to the top', async () => {
+    const services = fakeServices({ settings: '{"oldplaystyle":false}' });
+    const { logic, scrolled } = open(services, anime(45));
+    logic.calliframe(logic.newepisodelist[0], 'https://player.test/45', 0);
+    expect(logic.playback.videodata?.title).toBe('45');
+    expect(logic.playback.previousepisode?.title).toBe('44');
+    expect(logic.playback.next).toBe(false);
+    expect(scrolled.count).toBe(1);
+  });
+});

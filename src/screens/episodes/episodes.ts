@@ -1,0 +1,208 @@
+import type { AnimeDetail, EpisodeRef, EpisodeRow } from '../../core/protocol';
+import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/settings';
+import type { Services } from '../../core/services';
+import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
+import type { ScreenNav } from '../../platform/ports';
+import type { Footer } from '../../shared/paging';
+import type { Host, ScreenLogic } from '../../shared/screen-element';
+import {
+  addFavourite, FAVOURITES_KEY, readList, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
+} from '../library/stores';
+import { PlaybackFlow, watchlistKey, type PlaybackScreen } from './playback';
+
+/** Rows are built this many at a time. */
+export const WINDOW_STEP = 20;
+
+export const episodeKey = (animeTitle: string): string => `${animeTitle}episode`;
+
+export const markedMessage = (title: string): string => `${title} is marked as favourite`;
+export const removedMessage = (title: string): string => `${title} is removed from favourite`;
+
+const TOAST = { durationMs: 2000, position: 'top' } as const;
+
+/** What the page hands its logic besides the services. */
+export interface EpisodeListView {
+  /** The window's inner width, for the inline frame's size. */
+  innerWidth: number;
+  /** Scrolls the screen's content to the top. */
+  scrollToTop(): void;
+}
+
+/** A pushed record may lack any member; what is missing reads as empty. */
+function asAnime(data: unknown): AnimeDetail {
+  if (isRecord(data)) return data as AnimeDetail;
+  return { title: '', image: '', description: '', episodes: [] };
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The Episode List screen: one anime, its episodes shown 20 rows at a time with watched
+ * marks and a new-episode flag, the sort toggle and the favourite toggle. Playing an
+ * episode is the playback flow's business.
+ */
+export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
+  readonly anime: AnimeDetail;
+  /** The full list in display order; the record's own `episodes` keep the backend order. */
+  episode: EpisodeRef[] = [];
+  newepisodelist: EpisodeRow[] = [];
+  page = 1;
+  shorting = false;
+  showhide = false;
+  newepisode = false;
+  textwrap = false;
+  watchedlist: Record<string, unknown>[] = [];
+  favourite: FavouriteRecord[] = [];
+
+  readonly follower: SettingsFollower;
+  readonly playback: PlaybackFlow;
+  private readonly fullscreenListener: boolean;
+
+  constructor(
+    private readonly host: Host,
+    private readonly services: Services,
+    nav: ScreenNav,
+    data: unknown,
+    private readonly view: EpisodeListView,
+  ) {
+    this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.episodes, () =>
+      host.requestUpdate(),
+    );
+    this.anime = asAnime(data);
+    this.playback = new PlaybackFlow(this, services, nav, view.innerWidth);
+    this.loadepisode();
+    // Decided once: a later change of the setting neither adds nor removes it.
+    this.fullscreenListener = !flag(this.settings, 'oldplaystyle');
+    if (this.fullscreenListener) this.playback.startFullscreenListener();
+  }
+
+  get settings(): SettingsCopy {
+    return this.follower.settings;
+  }
+
+  /** The anime's title as text; the per-anime keys need one. */
+  get title(): string {
+    return textOf(this.anime.title);
+  }
+
+  requestUpdate(): void {
+    this.host.requestUpdate();
+  }
+
+  scrollToTop(): void {
+    this.view.scrollToTop();
+  }
+
+  loadepisode(): void {
+    const { store } = this.services;
+    this.showhide = this.isexist(this.anime);
+    // Writes the list back (an empty one when absent), but never over a value it could not read.
+    refreshFavourite(store, this.anime);
+    const refs = isArray(this.anime.episodes) ? this.anime.episodes : [];
+    this.episode = refs.filter(isRecord) as EpisodeRef[];
+    this.buildWindow();
+    if (!this.title) return;
+    const snapshot = readJson(store, episodeKey(this.title), isArray);
+    if (snapshot && snapshot.length > 0 && this.episode.length > 0) {
+      const before = isRecord(snapshot[0]) ? snapshot[0].title : undefined;
+      const now = this.episode[0].title;
+      // Texts, code unit by code unit: "10" is less than "9".
+      this.newepisode = typeof before === 'string' && typeof now === 'string' && before < now;
+    }
+    writeJson(store, episodeKey(this.title), refs);
+  }
+
+  /** The footer came near: the next 20 rows, or fewer at the end of the list. */
+  loadmore(footer?: Footer): void {
+    this.page++;
+    const from = this.newepisodelist.length;
+    const to = Math.min(WINDOW_STEP * this.page, this.episode.length);
+    if (from < to) {
+      const watched = this.watchedTitles();
+      const rows = this.episode.slice(from, to).map((ref) => this.row(ref, watched));
+      this.newepisodelist = [...this.newepisodelist, ...rows];
+    }
+    void footer?.complete();
+    this.host.requestUpdate();
+  }
+
+  shortthisarray(): void {
+    this.page = 1;
+    this.shorting = !this.shorting;
+    this.episode = [...this.episode].reverse();
+    this.buildWindow();
+    this.playback.windowRebuilt();
+    this.host.requestUpdate();
+  }
+
+  tooglewrap(): void {
+    this.textwrap = !this.textwrap;
+    this.host.requestUpdate();
+  }
+
+  isexist(anime: { title?: unknown }): boolean {
+    const { list } = readList<FavouriteRecord>(this.services.store, FAVOURITES_KEY);
+    if (this.services.store.get(FAVOURITES_KEY) !== null) this.favourite = list;
+    return this.favourite.some((r) => sameTitle(r, anime.title));
+  }
+
+  adfev(): void {
+    const { store, overlays } = this.services;
+    // The record as it stands: its `episodes` are the backend's, whatever the display order.
+    const written = addFavourite(store, this.anime);
+    // A refused write is told by the store itself; no toast claims what did not happen.
+    if (written) overlays.toast(markedMessage(this.title), TOAST);
+    this.showhide = this.isexist(this.anime);
+    this.host.requestUpdate();
+  }
+
+  removefab(): void {
+    const { store, overlays } = this.services;
+    const written = removeFavourite(store, this.anime);
+    if (written) overlays.toast(removedMessage(this.title), TOAST);
+    this.showhide = this.isexist(this.anime);
+    this.host.requestUpdate();
+  }
+
+  getvideos(row: EpisodeRow, position: number): Promise<void> {
+    return this.playback.getvideos(row, position);
+  }
+
+  calliframe(row: EpisodeRow, address: string, position: number): void {
+    this.playback.calliframe(row, address, position);
+  }
+
+  /** The picture, full screen. */
+  viewImage(): void {
+    const image = textOf(this.anime.image);
+    if (image) this.services.overlays.viewImage(image, this.title);
+  }
+
+  hostConnected(): void {
+    this.follower.resume();
+    if (this.fullscreenListener) this.playback.startFullscreenListener();
+  }
+
+  hostDisconnected(): void {
+    this.follower.dispose();
+    this.playback.dispose();
+  }
+
+  /** All rows below 20 entries (and `page` 2), else the first 20. */
+  private buildWindow(): void {
+    const watched = this.watchedTitles();
+    const count = this.episode.length < WINDOW_STEP ? this.episode.length : WINDOW_STEP;
+    if (this.episode.length < WINDOW_STEP) this.page = 2;
+    this.newepisodelist = this.episode.slice(0, count).map((ref) => this.row(ref, watched));
+  }
+
+  /** The watched list as it stands in the store now; an unreadable one marks nothing. */
+  private watchedTitles(): Set<unknown> {
+    this.watchedlist = (this.title && readJson(this.services.store, watchlistKey(this.title), isRecordArray)) || [];
+    return new Set(this.watchedlist.map((e) => e.title));
+  }
+
+  private row(ref: EpisodeRef, watched: Set<unknown>): EpisodeRow {
+    return { link: ref.link, title: ref.title, cate: ref.cate, watch: typeof ref.title === 'string' && watched.has(ref.title) };
+  }
+}
