@@ -1,3 +1,133 @@
-import { definePlaceholder } from '../../shared/placeholder';
+import { html, nothing, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { Services } from '../../core/services';
+import { rootHeader } from '../../shared/header';
+import {
+  defineAvatar, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel,
+  defineList, defineSpinner, defineThumbnail,
+} from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { AiringLogic } from './airing';
+import { description } from './description';
+import { safeColour, type AiringSchedule, type DayGroup } from './schedule';
+import './airing.css';
 
-definePlaceholder('page-release', 'Airing Schedule', 'The airing schedule of the coming seven days will be shown here.', { signalsLoad: true });
+defineContent();
+defineSpinner();
+defineCard();
+defineCardHeader();
+defineCardTitle();
+defineCardContent();
+defineList();
+defineItem();
+defineLabel();
+defineThumbnail();
+defineAvatar();
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The cover colour as an inline colour, only in a plain "#…" form; otherwise the normal text colour. */
+const tint = (e: AiringSchedule) => {
+  const colour = safeColour(e.media?.coverImage?.color);
+  return styleMap(colour ? { color: colour } : {});
+};
+
+const synonyms = (e: AiringSchedule): string =>
+  Array.isArray(e.media?.synonyms) ? e.media.synonyms.filter((s) => typeof s === 'string').join(',') : '';
+
+export class AiringPage extends ScreenElement<AiringLogic> {
+  protected createLogic(services: Services): AiringLogic {
+    return new AiringLogic(this, services, services.navigation.for(this));
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  /** A picture inside a tappable row opens the viewer only, not the details as well. */
+  private picture(e: AiringSchedule) {
+    return (ev: Event) => {
+      ev.stopPropagation();
+      this.logic.viewImage(e.media?.coverImage?.extraLarge, text(e.media?.title?.romaji));
+    };
+  }
+
+  private open(e: AiringSchedule) {
+    return () => void this.logic.queryanime(e.media?.id);
+  }
+
+  private banner(e: AiringSchedule, heading: string, kind: string): TemplateResult {
+    const media = e.media;
+    const thumb = text(media?.coverImage?.extraLarge);
+    const bannerImage = text(media?.bannerImage);
+    const style = tint(e);
+    return html`<ion-card class="airing-banner ${kind}">
+      <ion-item lines="none" class="airing-banner-head">
+        ${thumb
+          ? html`<ion-thumbnail slot="start" @click=${this.picture(e)}><img src=${thumb} alt="Cover" /></ion-thumbnail>`
+          : nothing}
+        <ion-label class="wrap-text">
+          <h2 style=${style}>${heading}</h2>
+          <p style=${style}>At ${typeof e.airingAt === 'number' ? this.logic.time(e.airingAt) : ''}</p>
+          <p>Duration: ${text(media?.duration)} Mins</p>
+        </ion-label>
+      </ion-item>
+      ${bannerImage ? html`<img class="airing-banner-image" src=${bannerImage} alt="" />` : nothing}
+      <ion-card-content>
+        <h2 class="airing-banner-title" style=${style}>${text(media?.title?.romaji)}</h2>
+        <p class="airing-synonyms"><i>${synonyms(e)}</i></p>
+        <div
+          class="airing-more"
+          role="button"
+          tabindex="0"
+          @click=${this.open(e)}
+          @keydown=${(ev: KeyboardEvent) => {
+            if (ev.key !== 'Enter' && ev.key !== ' ') return;
+            ev.preventDefault();
+            this.open(e)();
+          }}
+        >
+          <div class="airing-description">${description(media?.description)}</div>
+          <p class="airing-read-more" style=${style}>Read More</p>
+        </div>
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  private row(e: AiringSchedule, group: DayGroup): TemplateResult {
+    const picture = text(e.media?.coverImage?.extraLarge);
+    return html`<ion-item button detail="false" class="airing-row" @click=${this.open(e)}>
+      <ion-avatar slot="start" @click=${this.picture(e)}>
+        ${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}
+      </ion-avatar>
+      <ion-label class="wrap-text">
+        <h2>${text(e.media?.title?.romaji)}</h2>
+        <p>${group.dayname} At ${typeof e.airingAt === 'number' ? this.logic.time(e.airingAt) : ''}</p>
+        ${e.next ? html`<p class="airing-mark-next">(Up Next)</p>` : nothing}
+        ${e.airing ? html`<p class="airing-mark-airing">(Airing)</p>` : nothing}
+      </ion-label>
+    </ion-item>`;
+  }
+
+  private day(group: DayGroup): TemplateResult {
+    return html`<ion-card class="airing-day">
+      <ion-card-header><ion-card-title class="airing-dayname">${group.dayname}</ion-card-title></ion-card-header>
+      <ion-list>${group.anime.map((e) => this.row(e, group))}</ion-list>
+    </ion-card>`;
+  }
+
+  protected override render() {
+    const l = this.logic;
+    return html`${rootHeader('Airing Schedule', { tab: l.follower.tab })}
+      <ion-content>
+        ${l.loading
+          ? html`<div class="airing-loading"><ion-spinner name="bubbles" color="teal" aria-label="Loading"></ion-spinner></div>`
+          : nothing}
+        ${l.current ? this.banner(l.current, 'Now Airing', 'airing-now') : nothing}
+        ${l.upnext ? this.banner(l.upnext, 'Up Next Airing', 'airing-next') : nothing}
+        ${l.sevendays.filter((g) => g.anime.length > 0).map((g) => this.day(g))}
+      </ion-content>`;
+  }
+}
+
+customElements.define('page-release', AiringPage);

@@ -1,3 +1,128 @@
-import { definePlaceholder } from '../../shared/placeholder';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { Services } from '../../core/services';
+import {
+  defineAvatar, defineBackButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle,
+  defineCol, defineContent, defineGrid, defineHeader, defineItem, defineLabel, defineList, defineRow, defineTitle,
+  defineToolbar,
+} from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { AnimeInfoLogic, fullName, shown, type PersonEdge } from './animeinfo';
+import { description } from './description';
+import './animeinfo.css';
 
-definePlaceholder('page-animeinfo', '', 'The anime\'s details will be shown here.', { pushed: true });
+defineHeader();
+defineToolbar();
+defineButtons();
+defineBackButton();
+defineTitle();
+defineContent();
+defineGrid();
+defineRow();
+defineCol();
+defineCard();
+defineCardHeader();
+defineCardTitle();
+defineCardContent();
+defineList();
+defineItem();
+defineLabel();
+defineAvatar();
+
+export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
+  /** The whole media answer, set by the stack before the page connects. */
+  data?: unknown;
+
+  protected createLogic(services: Services): AnimeInfoLogic {
+    return new AnimeInfoLogic(this, services, this.data);
+  }
+
+  protected override get night(): boolean {
+    return this.logic.night;
+  }
+
+  private person(edge: PersonEdge): TemplateResult {
+    const picture = shown(edge.node?.image?.large);
+    const name = fullName(edge);
+    return html`<ion-item class="info-person">
+      <ion-avatar slot="start" @click=${() => this.logic.viewImage(picture, name)}>
+        ${picture ? html`<img src=${picture} alt=${name} loading="lazy" />` : nothing}
+      </ion-avatar>
+      <ion-label class="wrap-text">
+        <h2>${name}</h2>
+        <p>${shown(edge.role)}</p>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  private people(header: string, edges: PersonEdge[]): TemplateResult {
+    return html`<ion-card class="info-people">
+      <ion-card-header><ion-card-title>${header}</ion-card-title></ion-card-header>
+      ${edges.length ? html`<ion-list>${edges.map((e) => this.person(e))}</ion-list>` : nothing}
+    </ion-card>`;
+  }
+
+  private header() {
+    return html`<ion-header>
+      <ion-toolbar color="teal">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>${this.logic.native}</ion-title>
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  protected override render() {
+    const l = this.logic;
+    // An answer without a record has nothing to fill the screen with.
+    if (!l.anime) return html`${this.header()}<ion-content><p class="empty-note">No details to show.</p></ion-content>`;
+    const banner = shown(l.anime?.bannerImage);
+    const cover = l.cover;
+    const next = l.nextEpisode;
+    const count = l.count;
+    return html`${this.header()}
+      <ion-content>
+        <div class="info-cover ${banner ? 'with-banner' : ''}">
+          ${banner ? html`<img class="info-banner" src=${banner} alt="" />` : nothing}
+          <ion-grid class="info-titles">
+            <ion-row>
+              <ion-col size="4"></ion-col>
+              <ion-col size="8">
+                <h2 class="info-romaji">${l.romaji}</h2>
+                <p class="info-small">${l.native}</p>
+              </ion-col>
+            </ion-row>
+          </ion-grid>
+        </div>
+        <ion-grid class="info-facts">
+          <ion-row>
+            <ion-col size="4">
+              <div class="info-cover-box" @click=${() => this.logic.viewImage(cover, l.romaji)}>
+                ${cover ? html`<img src=${cover} alt="Cover" />` : nothing}
+              </div>
+              <p class="info-small">${l.english ? html`${l.english}<br />` : nothing}${l.native}</p>
+            </ion-col>
+            <ion-col size="4" class="info-fact">
+              <h3>${count.value}</h3>
+              <p>${count.label}</p>
+            </ion-col>
+            <ion-col size="4" class="info-fact">
+              <h3>${l.popularity}</h3>
+              <p>Popularity</p>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        ${next
+          ? html`<ion-card class="info-next">
+              <ion-card-header><ion-card-title>${next.header}</ion-card-title></ion-card-header>
+              <ion-card-content><b>${next.at}</b></ion-card-content>
+            </ion-card>`
+          : nothing}
+        <ion-card class="info-description">
+          <ion-card-header><ion-card-title>${l.romaji}</ion-card-title></ion-card-header>
+          <ion-card-content>${description(l.anime?.description)}</ion-card-content>
+        </ion-card>
+        ${this.people('Characters', l.characters)} ${this.people('Staff', l.staff)}
+      </ion-content>`;
+  }
+}
+
+customElements.define('page-animeinfo', AnimeInfoPage);

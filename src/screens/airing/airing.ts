@@ -1,0 +1,121 @@
+import { SETTINGS_DEFAULTS } from '../../core/settings';
+import type { Services } from '../../core/services';
+import { isArray, readJson, writeJson } from '../../core/store';
+import type { ScreenNav } from '../../platform/ports';
+import { time } from '../../shared/clock';
+import { RootLogic } from '../../shared/root-logic';
+import type { Host } from '../../shared/screen-element';
+import {
+  AIRING_QUERY, MEDIA_QUERY, RAWDATA_KEY, currentairing, pageOf, weekBounds,
+  type AiringSchedule, type DayGroup,
+} from './schedule';
+
+export const DETAILS_FAILED = 'The details could not be loaded. Please try again.';
+export const DETAILS_MISSING = 'No details were found for this anime.';
+
+/** A fortnight is a dozen pages or so; a server that never stops paging is not followed forever. */
+export const MAX_PAGES = 100;
+
+/** The Airing screen: the fortnight's fetch, the seven day groups and opening an anime's details. */
+export class AiringLogic extends RootLogic {
+  rawdata: unknown[] = [];
+  sevendays: DayGroup[] = [];
+  current: AiringSchedule | undefined;
+  upnext: AiringSchedule | undefined;
+  loading = false;
+  private fetched = false;
+
+  constructor(host: Host, services: Services, nav: ScreenNav) {
+    super(host, services, nav, SETTINGS_DEFAULTS.airing, true);
+  }
+
+  override viewLoaded(): void {
+    if (this.fetched) return;
+    this.fetched = true;
+    super.viewLoaded();
+    void this.anilist(1);
+  }
+
+  willEnter(): void {
+    if (!this.currentairing()) {
+      this.loading = true;
+      this.host.requestUpdate();
+    }
+  }
+
+  /** Fetches page `page` and, one request at a time, the pages after it; then caches them whole. */
+  async anilist(page: number): Promise<void> {
+    // Bounds are taken afresh for each page, so a fetch across midnight moves on with the day.
+    const variables = { ...weekBounds(this.services.clock.now()), page };
+    let answer: unknown;
+    try {
+      answer = await this.services.auth.anilist({ query: AIRING_QUERY, variables });
+    } catch (err) {
+      console.debug('[airing] page request failed', page, err);
+      return;
+    }
+    const got = pageOf(answer);
+    if (!got) {
+      console.debug('[airing] answer without a page', page);
+      return;
+    }
+    this.rawdata = this.rawdata.concat(got.entries);
+    if (got.hasNextPage && page < MAX_PAGES) return this.anilist(page + 1);
+    if (got.hasNextPage) {
+      console.debug('[airing] stopped paging at', page);
+      return;
+    }
+    this.loading = false;
+    // A refused write keeps the previous cache, and the screen keeps what it shows.
+    if (writeJson(this.services.store, RAWDATA_KEY, this.rawdata)) this.currentairing();
+    else this.host.requestUpdate();
+  }
+
+  /** Regroups from the cache with the current time; answers false when nothing readable is cached. */
+  currentairing(): boolean {
+    const cache = readJson(this.services.store, RAWDATA_KEY, isArray);
+    if (!cache) return false;
+    const grouping = currentairing(cache, this.services.clock.now(), this.upnext);
+    this.sevendays = grouping.sevendays;
+    this.current = grouping.current;
+    this.upnext = grouping.upnext;
+    this.host.requestUpdate();
+    return true;
+  }
+
+  time(seconds: number): string {
+    return time(seconds);
+  }
+
+  showInterstitial(): void {
+    this.services.ads.showInterstitial();
+  }
+
+  /** Opens the Anime Information screen for AniList media `id`. */
+  async queryanime(id: unknown): Promise<void> {
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    this.showInterstitial();
+    const wait = this.services.overlays.loading('Please wait...', { backdropDismiss: false, dismissOnPageChange: false });
+    let answer: unknown;
+    try {
+      answer = await this.services.auth.anilist({ query: MEDIA_QUERY, variables: { id } });
+    } catch (err) {
+      console.debug('[airing] details request failed', id, err);
+      wait.dismiss();
+      this.services.overlays.toast(DETAILS_FAILED, { durationMs: 2000 });
+      return;
+    }
+    wait.dismiss();
+    const media = (answer as { data?: { Media?: unknown } } | null | undefined)?.data?.Media;
+    if (typeof media !== 'object' || media === null || Array.isArray(media)) {
+      this.services.overlays.toast(DETAILS_MISSING, { durationMs: 2000 });
+      return;
+    }
+    await this.nav.push('page-animeinfo', { data: answer });
+  }
+
+  viewImage(src: unknown, title?: unknown): void {
+    if (typeof src !== 'string' || src === '') return;
+    this.services.overlays.viewImage(src, typeof title === 'string' ? title : undefined);
+  }
+}

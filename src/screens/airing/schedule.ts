@@ -1,0 +1,271 @@
+/**
+ * The airing schedule: the two AniList documents, the fortnight's bounds and the grouping
+ * of the cached entries into seven days with the now-airing and up-next picks. No DOM,
+ * no services: everything here is a function of its arguments.
+ */
+
+/** Fourteen days of 86,400 seconds. */
+export const FORTNIGHT_SECONDS = 1209600;
+export const DAY_SECONDS = 86400;
+export const RAWDATA_KEY = 'rawdata';
+
+export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export type DayName = (typeof DAY_NAMES)[number];
+
+/** One page of the fortnight's schedule; no page size, so AniList's default (50) applies. */
+export const AIRING_QUERY = /* GraphQL */ `
+query ($weekStart: Int, $weekEnd: Int, $page: Int) {
+  Page(page: $page) {
+    pageInfo { hasNextPage total }
+    airingSchedules(airingAt_greater: $weekStart, airingAt_lesser: $weekEnd) {
+      id
+      episode
+      airingAt
+      media {
+        id
+        idMal
+        title { romaji native english }
+        startDate { year month day }
+        endDate { year month day }
+        status
+        season
+        format
+        genres
+        synonyms
+        duration
+        popularity
+        episodes
+        source(version: 2)
+        countryOfOrigin
+        hashtag
+        averageScore
+        siteUrl
+        description
+        bannerImage
+        isAdult
+        coverImage { extraLarge color }
+        trailer { id site thumbnail }
+        externalLinks { site url }
+        rankings { rank type season allTime }
+        studios(isMain: true) { nodes { id name siteUrl } }
+        relations {
+          edges {
+            relationType(version: 2)
+            node { id title { romaji native english } siteUrl }
+          }
+        }
+      }
+    }
+  }
+}
+`;
+
+/** One anime's full record, for the Anime Information screen. */
+export const MEDIA_QUERY = /* GraphQL */ `
+query media($id: Int) {
+  Media(id: $id) {
+    id
+    title { userPreferred romaji english native }
+    coverImage { extraLarge large }
+    bannerImage
+    startDate { year month day }
+    endDate { year month day }
+    description
+    season
+    type
+    format
+    status
+    episodes
+    duration
+    chapters
+    volumes
+    genres
+    synonyms
+    source(version: 2)
+    isAdult
+    isLocked
+    meanScore
+    averageScore
+    popularity
+    favourites
+    hashtag
+    countryOfOrigin
+    isLicensed
+    isFavourite
+    nextAiringEpisode { airingAt timeUntilAiring episode }
+    relations {
+      edges {
+        id
+        relationType(version: 2)
+        node { id title { userPreferred } format type status coverImage { large } }
+      }
+    }
+    characters(perPage: 6, sort: [ROLE, ID]) {
+      edges {
+        id
+        role
+        voiceActors(language: JAPANESE) { id name { first last } image { large } }
+        node { id name { first last } image { large } }
+      }
+    }
+    staff(perPage: 8) {
+      edges {
+        id
+        role
+        node { id name { first last } image { large } }
+      }
+    }
+    studios { edges { isMain node { id name } } }
+    reviews(perPage: 2, sort: RATING_DESC) {
+      pageInfo { total }
+      nodes { id summary rating ratingAmount user { id name avatar { large } } }
+    }
+    externalLinks { site url }
+    streamingEpisodes { site title thumbnail url }
+    trailer { id site }
+    rankings { id rank type format year season allTime context }
+    tags { id name description rank isMediaSpoiler isGeneralSpoiler }
+    mediaListEntry { status }
+    stats {
+      statusDistribution { status amount }
+      scoreDistribution { score amount }
+    }
+  }
+}
+`;
+
+/** The parts of an entry's media that the Airing screen reads; the rest rides along. */
+export interface AiringMedia {
+  id?: number;
+  duration?: number | null;
+  title?: { romaji?: string | null; native?: string | null; english?: string | null } | null;
+  synonyms?: unknown[] | null;
+  description?: string | null;
+  coverImage?: { extraLarge?: string | null; color?: string | null } | null;
+  bannerImage?: string | null;
+  [field: string]: unknown;
+}
+
+/** One `Page.airingSchedules` element as AniList sent it, plus the marks of one computation. */
+export interface AiringSchedule {
+  id?: number;
+  episode?: number;
+  airingAt?: number;
+  media?: AiringMedia | null;
+  /** Its airing window holds now. */
+  airing?: boolean;
+  /** It follows an entry that airs now, or one that has ended before it starts. */
+  next?: boolean;
+  /** End of the airing window, on entries that air now. */
+  airEndingAt?: number;
+  [field: string]: unknown;
+}
+
+export interface DayGroup {
+  dayname: DayName;
+  anime: AiringSchedule[];
+}
+
+/** What one computation hands the screen. */
+export interface Grouping {
+  sevendays: DayGroup[];
+  current: AiringSchedule | undefined;
+  upnext: AiringSchedule | undefined;
+}
+
+/** The schedule state of one Airing screen instance, as it starts. */
+export interface ScheduleState extends Grouping {
+  /** Entries gathered by this instance's fetch, exactly as received. */
+  rawdata: unknown[];
+  /** Nothing to show yet while the fetch runs. */
+  loading: boolean;
+}
+
+export function initialSchedule(): ScheduleState {
+  return { rawdata: [], sevendays: [], current: undefined, upnext: undefined, loading: false };
+}
+
+/** Local midnight of the day holding `nowMs`, in milliseconds. */
+export function localMidnight(nowMs: number): number {
+  const d = new Date(nowMs);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** The fortnight from today's local midnight, in Unix seconds: the airing query's bounds. */
+export function weekBounds(nowMs: number): { weekStart: number; weekEnd: number } {
+  const weekStart = Math.floor(localMidnight(nowMs) / 1000);
+  return { weekStart, weekEnd: weekStart + FORTNIGHT_SECONDS };
+}
+
+const isEntry = (v: unknown): v is AiringSchedule => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const minutes = (media: AiringMedia | null | undefined): number =>
+  media && typeof media.duration === 'number' && Number.isFinite(media.duration) ? media.duration : 0;
+
+/**
+ * Arranges a cache into seven day groups from today's midnight, in fixed 24-hour steps,
+ * and finds the entry airing now and the one airing next. Works on shallow copies, so the
+ * marks never reach the cache. `previousUpnext` stays when no entry yields an up-next one.
+ *
+ * Marks first, in one pass (they depend only on the list and now), then one pass to group.
+ */
+export function currentairing(cache: readonly unknown[], nowMs: number, previousUpnext?: AiringSchedule): Grouping {
+  const dayStart0 = localMidnight(nowMs);
+  const now = Math.floor(nowMs / 1000);
+  // A damaged element that is not an entry takes no part; the others keep their order.
+  const list: AiringSchedule[] = [];
+  for (const e of cache) if (isEntry(e)) list.push({ ...e });
+
+  let current: AiringSchedule | undefined;
+  let upnext = previousUpnext;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    const start = e.airingAt as number;
+    const end = start + 60 * minutes(e.media);
+    const follower = list[i + 1];
+    if (start <= now && now < end) {
+      current = e;
+      e.airEndingAt = end;
+      e.airing = true;
+      if (follower) {
+        follower.next = true;
+        upnext = follower;
+      }
+    } else {
+      e.airing = false;
+    }
+    if (end < now && follower && now < (follower.airingAt as number)) {
+      upnext = follower;
+      follower.next = true;
+    }
+  }
+
+  const sevendays: DayGroup[] = [];
+  const c0 = dayStart0 / 1000;
+  for (let r = 0; r < 7; r++) {
+    sevendays.push({ dayname: DAY_NAMES[new Date(dayStart0 + r * DAY_SECONDS * 1000).getDay()], anime: [] });
+  }
+  for (const e of list) {
+    const at = e.airingAt;
+    if (typeof at !== 'number') continue;
+    const r = Math.floor((at - c0) / DAY_SECONDS);
+    if (r >= 0 && r < 7) sevendays[r].anime.push(e);
+  }
+  return { sevendays, current, upnext };
+}
+
+/** A cover colour from AniList is used only in the plain "#rgb" … "#rrggbbaa" form. */
+export function safeColour(colour: unknown): string | undefined {
+  return typeof colour === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : undefined;
+}
+
+/** The airing query's page, when the answer holds one with a list of entries. */
+export function pageOf(answer: unknown): { entries: unknown[]; hasNextPage: boolean } | undefined {
+  const page = (answer as { data?: { Page?: unknown } } | null | undefined)?.data?.Page;
+  if (!isEntry(page)) return undefined;
+  const entries = page.airingSchedules;
+  if (!Array.isArray(entries)) return undefined;
+  const info = page.pageInfo as { hasNextPage?: unknown } | null | undefined;
+  return { entries, hasNextPage: info?.hasNextPage === true };
+}
