@@ -1,4 +1,128 @@
-import { definePlaceholder } from '../../shared/placeholder';
-import { FAB_MENUS } from '../../shared/menus';
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import type { Services } from '../../core/services';
+import { fabMenu } from '../../shared/fab-menu';
+import { rootHeader } from '../../shared/header';
+import {
+  defineButton, defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding,
+  defineLabel, defineList, defineReorder, defineReorderGroup, defineThumbnail,
+} from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { FavouritesLogic, releasedLine } from './favourites';
+import type { FavouriteRecord } from './stores';
+import './library.css';
 
-definePlaceholder('page-about', 'Favorite', 'Your favourite anime will be listed here.', { fab: FAB_MENUS.favourites, signalsLoad: true });
+defineButton();
+defineContent();
+defineIcon();
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+defineLabel();
+defineList();
+defineReorder();
+defineReorderGroup();
+defineThumbnail();
+
+/** Rows built at first; more follow as the list is scrolled towards its end. */
+export const FIRST_ROWS = 20;
+const MORE_ROWS = 20;
+/** How close to the end (px) the scroll position comes before more rows are built. */
+const AHEAD_PX = 800;
+/** Rows built but not yet shown, below the view, that are enough ahead when nothing scrolls. */
+const FILL_PX = 200;
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete(listOrReorder?: boolean | unknown[]): unknown;
+}
+
+/** The Favourites screen's view. */
+class FavouritesPage extends ScreenElement<FavouritesLogic> {
+  /** How many rows are built; all of them in reorder mode, where any row may be dragged anywhere. */
+  private built = FIRST_ROWS;
+
+  protected createLogic(services: Services): FavouritesLogic {
+    return new FavouritesLogic(this, services, services.navigation.for(this));
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  private onReorder(e: CustomEvent<ReorderDetail>): void {
+    e.stopPropagation();
+    this.logic.reorderItems(e.detail.from, e.detail.to);
+    // Lit moves the rows itself: Ionic only drops its drag styles.
+    void e.detail.complete(false);
+  }
+
+  private onScroll(e: CustomEvent): void {
+    void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX);
+  }
+
+  /** Builds more rows while the end of the built ones is close to the view. */
+  private async growWhenNearEnd(content: HTMLIonContentElement | null, ahead: number): Promise<void> {
+    if (!content || this.built >= this.logic.items.length) return;
+    const scroller = await content.getScrollElement();
+    // A hidden screen (another one pushed above it) has nothing in view.
+    if (scroller.clientHeight === 0) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < ahead) {
+      this.built += MORE_ROWS;
+      this.requestUpdate();
+    }
+  }
+
+  protected override updated(): void {
+    super.updated();
+    // A screen too tall for the rows built so far never scrolls: fill it.
+    void this.growWhenNearEnd(this.querySelector('ion-content'), FILL_PX);
+  }
+
+  private row(record: FavouriteRecord) {
+    const remove = () => this.logic.deletefavorite(record);
+    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
+      <ion-item-option color="danger" @click=${remove}>
+        <ion-icon slot="start" name="trash"></ion-icon>Delete
+      </ion-item-option>
+    </ion-item-options>`;
+    return html`<ion-item-sliding class="favourite-row">
+      ${option('start')}
+      <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
+        <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
+        <ion-label class="wrap-text">
+          <h2>${record.title}</h2>
+          ${record.New === true ? html`<p class="released">${releasedLine(record)}</p>` : nothing}
+        </ion-label>
+        ${record.New === true ? html`<span class="new-dot" aria-label="New episode"></span>` : nothing}
+        <ion-reorder slot="end"></ion-reorder>
+      </ion-item>
+      ${option('end')}
+    </ion-item-sliding>`;
+  }
+
+  protected override render() {
+    const logic = this.logic;
+    const state = { tab: logic.follower.tab, night: logic.follower.night };
+    const end = html`<ion-button aria-label="Clear favorites" @click=${() => logic.clearfavorite()}>
+        <ion-icon slot="icon-only" name="trash"></ion-icon>
+      </ion-button>
+      <ion-button aria-label="Reorder" aria-pressed=${logic.short ? 'true' : 'false'} @click=${() => logic.shortenabe()}>
+        <ion-icon slot="icon-only" name=${logic.short ? 'list-box' : 'list'}></ion-icon>
+      </ion-button>`;
+    const rows = logic.short ? logic.items : logic.items.slice(0, this.built);
+    return html`${rootHeader('Favorite', state, end)}
+      <ion-content scroll-events @ionScroll=${(e: CustomEvent) => this.onScroll(e)}>
+        <ion-list class="favourites">
+          <ion-reorder-group ?disabled=${!logic.short} @ionItemReorder=${(e: CustomEvent<ReorderDetail>) => this.onReorder(e)}>
+            ${repeat(rows, (r) => r, (r) => this.row(r))}
+          </ion-reorder-group>
+        </ion-list>
+      </ion-content>
+      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+  }
+}
+
+customElements.define('page-about', FavouritesPage);

@@ -1,4 +1,94 @@
-import { definePlaceholder } from '../../shared/placeholder';
-import { FAB_MENUS } from '../../shared/menus';
+import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
+import { html } from 'lit';
+import type { Services } from '../../core/services';
+import { fabMenu } from '../../shared/fab-menu';
+import { rootHeader } from '../../shared/header';
+import {
+  defineButton, defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding,
+  defineLabel, defineList, defineThumbnail,
+} from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { HistoryLogic, episodeLine, playedLine } from './history';
+import type { HistoryEntry } from './stores';
+import './library.css';
 
-definePlaceholder('page-history', 'History', 'The episodes you watched will be listed here.', { fab: FAB_MENUS.history, signalsLoad: true });
+defineButton();
+defineContent();
+defineIcon();
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+defineLabel();
+defineList();
+defineThumbnail();
+
+/** The virtual list's layout: rows are taken as 40 px high until they are measured. */
+class HistoryRows extends FlowLayout {
+  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+    super(...args);
+    this._itemSize = { width: 100, height: 40 };
+  }
+}
+const LAYOUT = { type: HistoryRows };
+
+/** Entries are their own keys: two equal entries are still two rows. */
+const byEntry = (entry: unknown): unknown => entry;
+
+/** The History screen's view: only the rows in view are built. */
+class HistoryPage extends ScreenElement<HistoryLogic> {
+  protected createLogic(services: Services): HistoryLogic {
+    return new HistoryLogic(this, services, services.navigation.for(this));
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  private row(entry: HistoryEntry) {
+    const remove = (e: Event) => {
+      const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
+      this.logic.deletefavorite(entry, { close: () => sliding?.close() });
+    };
+    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
+      <ion-item-option color="danger" @click=${remove}>
+        <ion-icon slot="start" name="trash"></ion-icon>Delete
+      </ion-item-option>
+    </ion-item-options>`;
+    return html`<ion-item-sliding class="history-row">
+      ${option('start')}
+      <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(entry)}>
+        <ion-thumbnail slot="start"><img src=${entry.image} alt="" loading="lazy" /></ion-thumbnail>
+        <ion-label class="wrap-text">
+          <h2>${entry.title}</h2>
+          <p>${episodeLine(entry)}</p>
+          <p class="played">${playedLine(entry)}</p>
+        </ion-label>
+      </ion-item>
+      ${option('end')}
+    </ion-item-sliding>`;
+  }
+
+  protected override render() {
+    const logic = this.logic;
+    const state = { tab: logic.follower.tab, night: logic.follower.night };
+    const end = html`<ion-button aria-label="Clear history" @click=${() => logic.clearhistory()}>
+      <ion-icon slot="icon-only" name="trash"></ion-icon>
+    </ion-button>`;
+    return html`${rootHeader('History', state, end)}
+      <ion-content>
+        <ion-list class="history">
+          <lit-virtualizer
+            .items=${logic.items}
+            .keyFunction=${byEntry}
+            .layout=${LAYOUT}
+            .renderItem=${(entry: HistoryEntry) => this.row(entry)}
+          ></lit-virtualizer>
+        </ion-list>
+      </ion-content>
+      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+  }
+}
+
+customElements.define('page-history', HistoryPage);

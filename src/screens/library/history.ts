@@ -1,0 +1,86 @@
+import type { Services } from '../../core/services';
+import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { isRecord } from '../../core/store';
+import type { ScreenNav } from '../../platform/ports';
+import { FAB_MENUS } from '../../shared/menus';
+import { RootLogic } from '../../shared/root-logic';
+import type { Host } from '../../shared/screen-element';
+import { reopen } from './reopen';
+import { HISTORY_KEY, HISTORY_LIMIT, readHistory, writeList, type HistoryEntry } from './stores';
+
+/** A row slid open to show its "Delete" button. */
+export interface SlidRow {
+  close(): unknown;
+}
+
+/** "Episode " and the played episode's title. */
+export function episodeLine(entry: HistoryEntry): string {
+  const title = isRecord(entry.episode) && typeof entry.episode.title === 'string' ? entry.episode.title : '';
+  return `Episode ${title}`;
+}
+
+/** When it was played: the date, a blank, the time. */
+export const playedLine = (entry: HistoryEntry): string => `${String(entry.date ?? '')} ${String(entry.time ?? '')}`;
+
+/** The History screen: the newest 100 entries of the watch history, to reopen, delete or clear. */
+export class HistoryLogic extends RootLogic {
+  items: HistoryEntry[] = [];
+  readonly pages = FAB_MENUS.history;
+
+  constructor(host: Host, services: Services, nav: ScreenNav) {
+    super(host, services, nav, SETTINGS_DEFAULTS.library, true);
+  }
+
+  /** Each time the screen is shown: the stored history, cut to its newest 100; nothing is written. */
+  willEnter(): void {
+    if (this.services.store.get(HISTORY_KEY) === null) return;
+    this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
+    this.host.requestUpdate();
+  }
+
+  loadpage(entry: HistoryEntry): Promise<boolean> {
+    return reopen(this.services, this.nav, entry.backlink);
+  }
+
+  /** Removes exactly the slid entry (equal entries are still other entries), then closes its row. */
+  deletefavorite(entry: HistoryEntry, row: SlidRow): void {
+    this.services.overlays.alert({
+      header: 'Confirm Remove',
+      message: `Do you want to remove ${String(entry.title)} from history?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void row.close() },
+        {
+          text: 'Yes',
+          handler: () => {
+            const at = this.items.indexOf(entry);
+            // Reloaded meanwhile: the slid entry is no longer on screen.
+            if (at >= 0) {
+              this.items = this.items.filter((_, i) => i !== at);
+              writeList(this.services.store, HISTORY_KEY, this.items);
+              this.host.requestUpdate();
+            }
+            void row.close();
+          },
+        },
+      ],
+    });
+  }
+
+  clearhistory(): void {
+    this.services.overlays.alert({
+      header: 'Please Confirm!!!',
+      message: 'Do you want to clear history?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.items = [];
+            writeList(this.services.store, HISTORY_KEY, []);
+            this.host.requestUpdate();
+          },
+        },
+      ],
+    });
+  }
+}
