@@ -135,8 +135,10 @@ function buildShows(): Show[] {
     return show;
   };
 
-  // Pinned relative to the current half hour T: A runs [T-20min, T+40min), B [T-10min, T+35min),
-  // so both air throughout the half hour and overlap; C starts 45 min after T.
+  // Pinned relative to the current half hour T. F ended three hours before T (no duration, so
+  // it never counts as airing); A runs [T-20min, T+40min) and B [T-10min, T+35min), so both air
+  // throughout the half hour and overlap; C starts 45 min after T and is up next.
+  add({ pinned: true, offset: -3 * 3600, duration: null, slotEpisode: 12, episodes: 12 });
   add({ pinned: true, offset: -1200, duration: 60, slotEpisode: 5, episodes: 12, description: HOSTILE_DESCRIPTION, banner: true, color: '#e85d75' });
   add({ pinned: true, offset: -600, duration: 45, slotEpisode: 8, episodes: 24, synonyms: [], banner: false, color: null, english: null });
   add({ pinned: true, offset: 2700, duration: null, slotEpisode: 3, episodes: 12, banner: true, color: '#3dbbe0' });
@@ -162,30 +164,31 @@ const BY_MAL = new Map(SHOWS.filter((s) => s.idMal !== null).map((s) => [s.idMal
 export const showById = (id: number) => BY_ID.get(id);
 export const showByMal = (id: number) => BY_MAL.get(id);
 
-/** Every entry from a week before `now` to two weeks after it, in airing order. */
-export function scheduleAround(now: number): Entry[] {
+/**
+ * One show's entries from a week before `now` to two weeks after it. `from` is the first
+ * second the client asks for: pinned shows that started before it (just after the client's
+ * midnight) are moved up to it, so the client still sees something airing.
+ */
+export function entriesOf(show: Show, now: number, from = -Infinity): Entry[] {
   const day = Math.floor(now / DAY) * DAY;
   const half = Math.floor(now / 1800) * 1800;
-  const from = now - WEEK;
-  const to = now + 2 * WEEK;
-  const entries: Entry[] = [];
-  for (const show of SHOWS) {
-    const anchor = show.pinned ? half : day;
-    for (let k = -3; k <= 3; k++) {
-      const airingAt = anchor + show.offset + k * WEEK;
-      const episode = show.slotEpisode + k;
-      if (airingAt < from || airingAt > to || episode < 1) continue;
-      if (show.episodes !== null && episode > show.episodes) continue;
-      // Keep the hours round the pinned shows clear, so they are neighbours in airing order.
-      if (!show.pinned && airingAt >= half - 3 * 3600 && airingAt < half + 3 * 3600) continue;
-      entries.push({ id: show.id * 1000 + episode, airingAt, episode, show });
-    }
+  const out: Entry[] = [];
+  for (let k = -3; k <= 3; k++) {
+    let airingAt = (show.pinned ? half : day) + show.offset + k * WEEK;
+    const episode = show.slotEpisode + k;
+    if (show.pinned && k === 0 && show.offset < 0) airingAt = Math.min(now, Math.max(airingAt, from));
+    if (airingAt < now - WEEK || airingAt > now + 2 * WEEK || episode < 1) continue;
+    if (show.episodes !== null && episode > show.episodes) continue;
+    // Keep the hours round the pinned shows clear, so they are neighbours in airing order.
+    if (!show.pinned && airingAt >= half - 3 * 3600 && airingAt < half + 3 * 3600) continue;
+    out.push({ id: show.id * 1000 + episode, airingAt, episode, show });
   }
-  return entries.sort((a, b) => a.airingAt - b.airingAt || a.id - b.id);
+  return out;
 }
 
-export function entriesOf(show: Show, now: number): Entry[] {
-  return scheduleAround(now).filter((e) => e.show === show);
+/** The whole schedule in airing order; ties keep the shows' order, so F, A, B stay in line. */
+export function scheduleAround(now: number, from?: number): Entry[] {
+  return SHOWS.flatMap((show) => entriesOf(show, now, from)).sort((a, b) => a.airingAt - b.airingAt || a.id - b.id);
 }
 
 export interface Person { id: number; first: string; last: string | null }

@@ -226,9 +226,11 @@ const root = {
   Page: (args: Args, ctx: AnilistContext, info: GraphQLResolveInfo) => {
     const perPage = Math.min(DEFAULT_PER_PAGE, Math.max(1, typeof args.perPage === 'number' ? args.perPage : DEFAULT_PER_PAGE));
     const page = Math.max(1, typeof args.page === 'number' ? args.page : 1);
-    const all = scheduleAround(ctx.now);
+    const listArgs = childArgs(info, 'airingSchedules');
+    const from = typeof listArgs.airingAt_greater === 'number' ? listArgs.airingAt_greater + 1 : undefined;
+    const all = scheduleAround(ctx.now, from);
     const slice = (list: Entry[]) => list.slice((page - 1) * perPage, page * perPage);
-    const first = filterSchedule(all, childArgs(info, 'airingSchedules'), ctx.now);
+    const first = filterSchedule(all, listArgs, ctx.now);
     return {
       pageInfo: {
         total: first.length,
