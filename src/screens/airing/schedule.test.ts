@@ -79,12 +79,13 @@ describe('currentairing', () => {
     if (current !== undefined) expect(g.current?.airEndingAt).toBe((g.current?.airingAt ?? 0) + 60 * (g.current?.media?.duration ?? 0));
   });
 
-  it('marks copies only: the cache stays as received', () => {
-    const list = [entry(1, today(11, 30), 60), entry(2, today(13), 30)];
+  it('marks copies only, and ignores marks that came with the answer', () => {
+    const list = [entry(1, today(11, 30), 60), entry(2, today(13), 30), { ...entry(3, today(14), 30), next: true, airing: true }];
     const before = JSON.stringify(list);
     const g = currentairing(list, NOW);
     expect(JSON.stringify(list)).toBe(before);
     expect(g.current).not.toBe(list[0]);
+    expect(g.sevendays[0].anime.map((e) => [e.id, e.airing, e.next])).toEqual([[1, true, undefined], [2, false, true], [3, false, undefined]]);
   });
 
   it('groups a cache from an earlier day from today\'s midnight; past entries still pick up-next', () => {

@@ -204,6 +204,22 @@ const minutes = (media: AiringMedia | null | undefined): number =>
   media && typeof media.duration === 'number' && Number.isFinite(media.duration) ? media.duration : 0;
 
 /**
+ * Copies of the entries, ready for their marks. Marks that came from outside are dropped,
+ * and a damaged element that is not an entry takes no part. (Copied key by key with the
+ * mark declared first: a spread copy that then gains a property is several times slower.)
+ */
+function workingCopy(cache: readonly unknown[]): AiringSchedule[] {
+  const list: AiringSchedule[] = [];
+  for (const e of cache) {
+    if (!isEntry(e)) continue;
+    const copy: AiringSchedule = { airing: false };
+    for (const key of Object.keys(e)) if (key !== 'next' && key !== 'airEndingAt' && key !== 'airing') copy[key] = e[key];
+    list.push(copy);
+  }
+  return list;
+}
+
+/**
  * Arranges a cache into seven day groups from today's midnight, in fixed 24-hour steps,
  * and finds the entry airing now and the one airing next. Works on shallow copies, so the
  * marks never reach the cache. `previousUpnext` stays when no entry yields an up-next one.
@@ -213,9 +229,7 @@ const minutes = (media: AiringMedia | null | undefined): number =>
 export function currentairing(cache: readonly unknown[], nowMs: number, previousUpnext?: AiringSchedule): Grouping {
   const dayStart0 = localMidnight(nowMs);
   const now = Math.floor(nowMs / 1000);
-  // A damaged element that is not an entry takes no part; the others keep their order.
-  const list: AiringSchedule[] = [];
-  for (const e of cache) if (isEntry(e)) list.push({ ...e });
+  const list = workingCopy(cache);
 
   let current: AiringSchedule | undefined;
   let upnext = previousUpnext;
