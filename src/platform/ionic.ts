@@ -67,7 +67,8 @@ export class IonicOverlays implements Overlays {
         subHeader: options.subHeader,
         message: options.message,
         backdropDismiss: options.backdropDismiss ?? true,
-        inputs: options.radios?.map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
+        // Ionic breaks on an explicit undefined here: give it a list always.
+        inputs: (options.radios ?? []).map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
         buttons: options.buttons.map((b) => ({
           text: b.text,
           role: b.role,

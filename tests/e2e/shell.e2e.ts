@@ -1,0 +1,86 @@
+/*
+ * The app shell as a user meets it on a phone: first start through splash and intro to
+ * the Catalogue screen, the welcome notice, the side menu replacing the stack, and tab
+ * mode opening on "Favorite" when favourites exist.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('first start', () => {
+  it('shows the splash, then the intro; skip opens the Catalogue screen and is remembered', async () => {
+    const { page } = await stack.open({ introSeen: false, noticeSeen: false, clock: true });
+    await expect(page.locator('.splash').count()).resolves.toBe(1);
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await visible(page, 'page-intro').getByText('Remembers History').waitFor();
+    await visible(page, 'page-intro').getByText('Skip').click();
+    await visible(page, 'page-catalogue ion-title').getByText('Velkaro Watch Anime').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('hide');
+
+    // The welcome notice comes 5 s after start; "OK" closes it.
+    await page.clock.runFor(5000);
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: 'OK' }).waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.clock.runFor(1500);
+    await visible(page, 'page-catalogue').first().waitFor();
+    expect(await visible(page, 'page-intro').count()).toBe(0);
+  });
+});
+
+describe('side menu', () => {
+  it('lists six entries, and each replaces the stack with its screen', async () => {
+    const { page } = await stack.open({ clock: true });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    const targets: [string, string][] = [
+      ['Latest', 'page-movies'],
+      ['Favorite', 'page-about'],
+      ['History', 'page-history'],
+      ['Airing', 'page-release'],
+      ['Setting', 'page-setting'],
+      ['Anime List', 'page-catalogue'],
+    ];
+    for (const [entry, tag] of targets) {
+      await visible(page, 'ion-menu-button').first().click();
+      const menu = page.locator('ion-menu');
+      await menu.getByText(entry, { exact: true }).click();
+      await visible(page, tag).first().waitFor();
+      // A replaced stack holds just the one screen.
+      await expect.poll(() => page.locator('ion-nav#main > .ion-page').count()).toBe(1);
+    }
+    const titles = (await page.locator('ion-menu ion-item ion-label').allInnerTexts()).map((t) => t.trim());
+    expect(titles).toEqual(['Anime List', 'Latest', 'Favorite', 'History', 'Airing', 'Setting']);
+  });
+});
+
+describe('tab mode', () => {
+  it('shows six tabs and opens on "Favorite" when favourites exist, without a side menu', async () => {
+    const { page } = await stack.open({
+      clock: true,
+      storage: { settings: '{"tab":true}', favouriteback: '[{"title":"Umi no Uta","episodes":[]}]' },
+    });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    const tabs = page.locator('ion-tab-button');
+    expect((await tabs.allInnerTexts()).map((t) => t.trim())).toEqual(['Anime', 'Latest', 'Favorite', 'History', 'Airing', 'Setting']);
+    await visible(page, 'page-about').first().waitFor();
+    await expect.poll(async () => (await page.locator('ion-tab-button.tab-selected').innerText()).trim()).toBe('Favorite');
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    // Tabs not yet chosen have no screen.
+    expect(await page.locator('page-catalogue').count()).toBe(0);
+    await tabs.getByText('Anime').click();
+    await visible(page, 'page-catalogue').first().waitFor();
+  });
+});
