@@ -162,3 +162,49 @@ describe('tab mode', () => {
     }
   });
 });
+
+describe('playback switches', () => {
+  it('an Episode List left open in another tab plays as the switches now say', async () => {
+    // A stored record is taken whole: without `oldplaystyle` the new style is on.
+    const { page } = await stack.open({ clock: true, storage: { settings: '{"tab":true}' } });
+    await start(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      };
+    });
+    const anime = 'Kagayaku Hoshi no Monogatari';
+    await visible(page, 'page-catalogue ion-item').filter({ hasText: anime }).first().click();
+    const episode = (n: number) =>
+      visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${anime} ${n}\\s*$`) });
+    const tab = (title: string) => page.locator('ion-tab-button', { hasText: title }).click();
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+    await tab('Setting');
+    expect(await toggle(page, 'Old Style Play').getAttribute('aria-checked')).toBe('false');
+    await tab('Anime');
+    await episode(7).click();
+    await visible(page, 'page-getinfo .inline-player iframe').waitFor();
+    expect(await page.locator('page-iframe').count()).toBe(0);
+
+    await tab('Setting');
+    await toggle(page, 'External Player').click();
+    await tab('Anime');
+    await episode(7).click();
+    // Episode 7 has exactly one direct link, handed to the system.
+    await expect.poll(opened).toHaveLength(1);
+    expect(JSON.parse((await storedSettings(page)) ?? '')).toEqual({ tab: true, myvideoplayer: true, webbrowser: false });
+
+    await tab('Setting');
+    await toggle(page, 'External Player').click();
+    await toggle(page, 'Old Style Play').click();
+    await tab('Anime');
+    await episode(4).click();
+    await visible(page, 'page-iframe iframe').waitFor();
+    expect(await visible(page, 'page-iframe iframe').getAttribute('src')).toMatch(/-episode-4$/);
+    expect(await opened()).toHaveLength(1);
+  });
+});
