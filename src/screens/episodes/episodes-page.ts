@@ -59,7 +59,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>Episode List</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Sort" @click=${() => this.logic.shortthisarray()}>
+          <ion-button class="sort-button" aria-label="Sort" @click=${() => this.logic.shortthisarray()}>
             <ion-icon slot="icon-only" name=${shorting ? 'arrow-down' : 'arrow-up'} aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -104,14 +104,16 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
 
   private favouriteButton() {
     const { logic } = this;
-    const favourite = logic.showhide;
-    return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">
-      <ion-fab-button size="small" color=${logic.follower.night ? 'middark' : 'white'}
-        aria-label=${favourite ? 'Remove from favourites' : 'Add to favourites'}
-        @click=${() => (favourite ? logic.removefab() : logic.adfev())}>
-        <ion-icon name=${favourite ? 'trash' : 'heart'} aria-hidden="true"></ion-icon>
-      </ion-fab-button>
-    </ion-fab>`;
+    const color = logic.follower.night ? 'middark' : 'white';
+    // Two templates, so the toggle makes a new button: Ionic reads a button's label only once.
+    const button = logic.showhide
+      ? html`<ion-fab-button size="small" color=${color} aria-label="Remove from favourites" @click=${() => logic.removefab()}>
+          <ion-icon name="trash" aria-hidden="true"></ion-icon>
+        </ion-fab-button>`
+      : html`<ion-fab-button size="small" color=${color} aria-label="Add to favourites" @click=${() => logic.adfev()}>
+          <ion-icon name="heart" aria-hidden="true"></ion-icon>
+        </ion-fab-button>`;
+    return html`<ion-fab slot="fixed" vertical="bottom" horizontal="end">${button}</ion-fab>`;
   }
 
   protected override render() {
