@@ -1,0 +1,72 @@
+/*
+ * The airing schedule against the demo backend's AniList stand-in: the now-airing and
+ * up-next banners, day groups from today with their marks, an anime's details with its
+ * characters and staff, and back. The demo's hostile description must show as text with
+ * none of its script running; a failed details request must not leave "Please wait..." up.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_DESCRIPTION, SHOWS } from '../../server/anilist-data';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const hostile = SHOWS.find((s) => s.description === HOSTILE_DESCRIPTION);
+if (!hostile) throw new Error('the demo schedule has no hostile description');
+
+async function openAiring(page: Page) {
+  await waitForApp(page);
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText('Airing', { exact: true }).click();
+  const screen = visible(page, 'page-release');
+  await screen.getByText('Now Airing', { exact: true }).waitFor();
+  return screen;
+}
+
+describe('Airing screen', () => {
+  it('shows the banners and today\'s group, opens details with characters and staff, and goes back', async () => {
+    const { page } = await stack.open();
+    const screen = await openAiring(page);
+    await screen.getByText('Up Next Airing', { exact: true }).waitFor();
+    // The up-next show's heading takes its cover colour (#3dbbe0).
+    await expect.poll(() => screen.locator('.airing-next h2').first().evaluate((h) => getComputedStyle(h).color)).toBe('rgb(61, 187, 224)');
+
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
+    await expect.poll(() => screen.locator('.airing-dayname').first().innerText()).toBe(today);
+    await screen.locator('.airing-mark-airing').first().waitFor();
+    await screen.locator('.airing-mark-next').first().waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('rawdata') ?? 'null')?.length)).toBeGreaterThan(50);
+
+    await screen.locator('ion-item.airing-row').filter({ hasText: hostile.romaji }).first().click();
+    const info = visible(page, 'page-animeinfo');
+    await info.getByText('Characters', { exact: true }).waitFor();
+    await info.getByText('A broadcast tower starts receiving tomorrow\'s news.').waitFor();
+    expect(await info.locator('ion-title').innerText()).toBe(hostile.native);
+    expect(await info.locator('.info-people').nth(0).locator('ion-item').count()).toBe(6);
+    expect(await info.locator('.info-people').nth(1).locator('ion-item').count()).toBe(8);
+    expect(await info.locator('.info-description script, .info-description [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(await page.locator('ion-loading').count()).toBe(0);
+
+    await info.locator('ion-back-button').click();
+    await visible(page, 'page-release').getByText('Now Airing', { exact: true }).waitFor();
+    expect(await visible(page, 'page-animeinfo').count()).toBe(0);
+  });
+
+  it('dismisses "Please wait..." with a message and stays when the details request fails', async () => {
+    const { page } = await stack.open();
+    const screen = await openAiring(page);
+    await stack.control('fault', { ask: 'anilist', mode: 'status500', count: 1 });
+    await screen.locator('ion-item.airing-row').first().click();
+    await page.getByText('The details could not be loaded. Please try again.').waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(await visible(page, 'page-animeinfo').count()).toBe(0);
+    await screen.getByText('Now Airing', { exact: true }).waitFor();
+  });
+});
