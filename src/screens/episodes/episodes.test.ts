@@ -50,6 +50,7 @@ describe('the episode window', () => {
     [7, 7, 2, [7, 7]],
     [20, 20, 1, [20, 20]],
     [45, 20, 1, [40, 45, 45]],
+    [2000, 20, 1, [40]],
   ])('%i episodes: %i rows and page %i, then %j', (n, first, page, after) => {
     const { logic } = open(fakeServices(), anime(n));
     expect(logic.newepisodelist).toHaveLength(first);
