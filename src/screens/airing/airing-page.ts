@@ -53,7 +53,11 @@ export class AiringPage extends ScreenElement<AiringLogic> {
   }
 
   private open(e: AiringSchedule) {
-    return () => void this.logic.queryanime(e.media?.id);
+    return (ev?: Event) => {
+      // A link inside a description only follows the link.
+      if (ev?.target instanceof Element && ev.target.closest('a')) return;
+      void this.logic.queryanime(e.media?.id);
+    };
   }
 
   private banner(e: AiringSchedule, heading: string, kind: string): TemplateResult {
@@ -84,7 +88,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
           @keydown=${(ev: KeyboardEvent) => {
             if (ev.key !== 'Enter' && ev.key !== ' ') return;
             ev.preventDefault();
-            this.open(e)();
+            this.open(e)(ev);
           }}
         >
           <div class="airing-description">${description(media?.description)}</div>
