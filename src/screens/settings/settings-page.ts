@@ -40,6 +40,7 @@ class SettingsPage extends ScreenElement<SettingsLogic> {
               <ion-icon slot="start" name=${s.icon} aria-hidden="true"></ion-icon>
               <ion-toggle
                 justify="space-between"
+                color="teal"
                 aria-label=${s.label}
                 .checked=${live(logic.value(s.field))}
                 @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.onSwitch(s.field, e)}
