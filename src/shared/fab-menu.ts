@@ -16,12 +16,12 @@ export function fabMenu(entries: MenuEntry[], state: { night: boolean; tab: bool
   const color = state.night ? 'dark' : 'teal';
   return html`<ion-fab vertical="bottom" horizontal="end" slot="fixed" class="fab-menu">
     <ion-fab-button size="small" color=${color} aria-label="More screens">
-      <ion-icon name="more"></ion-icon>
+      <ion-icon name="more" aria-hidden="true"></ion-icon>
     </ion-fab-button>
     <ion-fab-list side="top">
       ${entries.map(
         (e) => html`<ion-fab-button color=${color} aria-label=${e.title} title=${e.title} @click=${() => open(e)}>
-          <ion-icon name=${e.icon}></ion-icon>
+          <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
         </ion-fab-button>`,
       )}
     </ion-fab-list>

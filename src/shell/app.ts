@@ -46,10 +46,6 @@ export class VelkaroApp extends LitElement {
     this.logic.platformReady();
   }
 
-  protected override updated(): void {
-    document.body.classList.toggle('night', this.logic.night);
-  }
-
   private renderMenu() {
     const night = this.logic.night;
     return html`<ion-menu content-id="main" type="overlay" class="side-menu">
@@ -63,7 +59,7 @@ export class VelkaroApp extends LitElement {
         <ion-list class="side-menu-list">
           ${this.logic.pages.map(
             (p) => html`<ion-item button detail="false" color=${night ? 'dark' : ''} @click=${() => this.logic.openPage(p)}>
-              <ion-icon slot="start" name=${p.icon} color="teal"></ion-icon>
+              <ion-icon slot="start" name=${p.icon} color="teal" aria-hidden="true"></ion-icon>
               <ion-label>${p.title}</ion-label>
             </ion-item>`,
           )}

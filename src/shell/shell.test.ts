@@ -96,6 +96,18 @@ describe('shell', () => {
     expect(logic.night).toBe(true);
   });
 
+  it('a settings change that keeps tab mode leaves the screen on display, also when the start chose Favourites', () => {
+    const { s } = shell({ favouriteback: FAV });
+    s.store.set('settings', '{"nightmode":true}');
+    s.events.publish('settingschange');
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-about']);
+    s.store.set('settings', '{"nightmode":true,"tab":true}');
+    s.events.publish('settingschange');
+    s.store.set('settings', '{"nightmode":true,"tab":false}');
+    s.events.publish('settingschange');
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-about', 'page-tabs', 'page-catalogue']);
+  });
+
   it('a side-menu entry closes the menu, then replaces the stack, leaving the binding', async () => {
     const { s, logic, closeMenu } = shell();
     await logic.openPage(logic.pages[2]);

@@ -76,8 +76,11 @@ export class ShellLogic {
   }
 
   private onSettingsChange(): void {
+    const wasTab = this.tab;
     this.settings = loadSettings(this.services.store, SETTINGS_DEFAULTS.shell);
-    this.setRootPage(this.tab ? 'page-tabs' : 'page-catalogue');
+    // Only a change of tab mode moves the root: night mode switched on the Settings
+    // screen leaves the user where they are.
+    if (this.tab !== wasTab) this.setRootPage(this.tab ? 'page-tabs' : 'page-catalogue');
     this.host.requestUpdate();
   }
 

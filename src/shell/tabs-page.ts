@@ -77,7 +77,7 @@ class TabsPage extends LitElement {
       <ion-tab-bar slot="bottom" color="teal">
         ${TABS.map(
           (t) => html`<ion-tab-button tab=${t.name}>
-            <ion-icon name=${t.icon}></ion-icon>
+            <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
             <ion-label>${t.title}</ion-label>
           </ion-tab-button>`,
         )}

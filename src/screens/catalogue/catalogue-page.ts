@@ -99,7 +99,7 @@ class CataloguePage extends ScreenElement<CatalogueLogic> implements SegmentBarV
     const night = logic.follower.night;
     const state = { tab: logic.follower.tab, night };
     const searchButton = html`<ion-button aria-label="Search mode" @click=${() => void this.toggleSearch()}>
-      <ion-icon slot="icon-only" name="search" color="white"></ion-icon>
+      <ion-icon slot="icon-only" name="search" color="white" aria-hidden="true"></ion-icon>
     </ion-button>`;
     const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
     return html`${rootHeader(this.renderTitle(), state, searchButton, bar)}
