@@ -1,0 +1,110 @@
+/*
+ * The Catalogue screen against the demo backend, as a user meets it on a phone: paging by
+ * scrolling, tapping a genre, swiping between segments, searching and opening an anime
+ * (the Episode List screen gets it with its backlink), a failed opening, and tab mode.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+import { pushedAnime, scrollToEnd, swipe } from './list-helpers';
+
+const BASE = 'https://catalogue.velkaro.invalid';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const titles = (page: Page) => visible(page, 'page-catalogue ion-item h2');
+const selected = (page: Page) => visible(page, 'page-catalogue .segment-button[aria-selected="true"]').textContent();
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function catalogue(storage: Record<string, string> = {}): Promise<Page> {
+  const { page } = await stack.open({ storage });
+  await waitForApp(page);
+  await titles(page).first().waitFor();
+  return page;
+}
+
+describe('browsing', () => {
+  it('shows Popular page 1, and scrolling to its end adds page 2', async () => {
+    const page = await catalogue();
+    expect((await titles(page).allTextContents()).slice(0, 3)).toEqual([
+      'Kagayaku Hoshi no Monogatari', 'Tsuki no Michi', 'Kaze to Hikari',
+    ]);
+    expect(await titles(page).count()).toBe(20);
+    expect(await stored(page, 'Popularpageno')).toBe('1');
+    await scrollToEnd(page, 'page-catalogue');
+    await expect.poll(() => titles(page).count()).toBe(40);
+    expect(await stored(page, 'Popularpageno')).toBe('2');
+  });
+
+  it('tapping a genre loads its first page and centres its button', async () => {
+    const page = await catalogue({ 'Martial Artspageno': '9' });
+    const popular = await titles(page).first().textContent();
+    await visible(page, 'page-catalogue [data-segment="Martial Arts"]').click();
+    await expect.poll(() => selected(page)).toBe('Martial Arts');
+    await expect.poll(() => titles(page).count()).toBe(20);
+    expect(await titles(page).first().textContent()).not.toBe(popular);
+    expect(await stored(page, 'Martial Artspageno')).toBe('1');
+    // Button 18 of 120 px, centred in the 360 px window.
+    expect(await visible(page, 'page-catalogue .segment-bar').evaluate((b) => b.scrollLeft)).toBe(18 * 120 - 180 + 60);
+  });
+
+  it('swipes left to the next segment and right back; right on Popular changes nothing', async () => {
+    const page = await catalogue();
+    const popular = await titles(page).allTextContents();
+    await swipe(page, 'right');
+    await page.waitForTimeout(300);
+    expect([await selected(page), await titles(page).allTextContents()]).toEqual(['Popular', popular]);
+    await swipe(page, 'left');
+    await expect.poll(() => selected(page)).toBe('New Season');
+    await expect.poll(() => stored(page, 'New Seasonpageno')).toBe('1');
+    expect(await titles(page).allTextContents()).not.toEqual(popular);
+    await swipe(page, 'right');
+    await expect.poll(() => selected(page)).toBe('Popular');
+    await expect.poll(() => titles(page).allTextContents()).toEqual(popular);
+  });
+});
+
+describe('opening an anime', () => {
+  it('searches a demo title and opens it; the Episode List gets it with its backlink', async () => {
+    const page = await catalogue();
+    await visible(page, 'page-catalogue ion-header').getByRole('button', { name: 'Search mode' }).click();
+    await visible(page, 'page-catalogue .help-card').getByText('Boku no hero academia').waitFor();
+    expect(await selected(page)).toBe('Search');
+    await visible(page, 'page-catalogue ion-searchbar input').fill('hoshi');
+    await visible(page, 'page-catalogue ion-item').filter({ hasText: 'Kagayaku Hoshi no Monogatari' }).click();
+    const anime = await pushedAnime(page);
+    expect(anime).toEqual({
+      title: 'Kagayaku Hoshi no Monogatari',
+      backlink: { link: `${BASE}/category/kagayaku-hoshi-no-monogatari`, ask: 'getallepisodes' },
+    });
+  });
+
+  it('a failed opening closes "Loading Please Wait..." and says so', async () => {
+    const page = await catalogue();
+    await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
+    await titles(page).first().click();
+    await page.locator('ion-toast').filter({ hasText: 'could not be opened' }).waitFor();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await visible(page, 'page-getinfo').count()).toBe(0);
+  });
+});
+
+describe('tab mode', () => {
+  it('has neither the floating menu nor the menu button', async () => {
+    const page = await catalogue({ settings: JSON.stringify({ tab: true }) });
+    expect(await visible(page, 'page-catalogue ion-fab').count()).toBe(0);
+    expect(await visible(page, 'page-catalogue ion-menu-button').count()).toBe(0);
+  });
+
+  it('outside tab mode both are there', async () => {
+    const page = await catalogue();
+    expect(await visible(page, 'page-catalogue ion-fab').count()).toBe(1);
+    expect(await visible(page, 'page-catalogue ion-menu-button').count()).toBe(1);
+  });
+});

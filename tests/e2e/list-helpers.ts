@@ -1,0 +1,30 @@
+/* Helpers for the browser tests of the paged list screens (Catalogue, Latest Release). */
+import type { Page } from 'playwright-core';
+import { visible } from './harness';
+
+/** A finger drawn sideways across the list, clear of the side menu's edge. */
+export async function swipe(page: Page, direction: 'left' | 'right', y = 480): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [from, to] = direction === 'left' ? [320, 80] : [80, 340];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The anime handed to the Episode List screen on display (whatever that screen shows). */
+export async function pushedAnime(page: Page): Promise<{ title?: unknown; backlink?: unknown }> {
+  const screen = visible(page, 'page-getinfo');
+  await screen.waitFor();
+  return screen.evaluate((e) => {
+    const data = (e as unknown as { data?: { title?: unknown; backlink?: unknown } }).data;
+    return { title: data?.title, backlink: data?.backlink };
+  });
+}
+
+/** Scrolls the visible screen's content to its end, as a long drag would. */
+export async function scrollToEnd(page: Page, screen: string): Promise<void> {
+  await visible(page, `${screen} ion-content`).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+}
