@@ -121,6 +121,8 @@ export class PlaybackFlow {
   }
 
   private addToWatchedList(animeTitle: string, row: EpisodeRow): void {
+    // A record without a title has no per-anime keys.
+    if (typeof animeTitle !== 'string') return;
     const key = watchlistKey(animeTitle);
     const list = readJson(this.services.store, key, isRecordArray) ?? [];
     if (list.some((e) => e.title === row.title)) return;
