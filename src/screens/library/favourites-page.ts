@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
@@ -82,6 +82,8 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
   }
 
   private row(record: FavouriteRecord) {
+    // Marks are shown and hidden, never added: Ionic's label moves the nodes Lit inserts into it.
+    const isNew = record.New === true;
     const remove = () => this.logic.deletefavorite(record);
     const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
       <ion-item-option color="danger" @click=${remove}>
@@ -94,9 +96,9 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
         <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
           <h2>${record.title}</h2>
-          ${record.New === true ? html`<p class="released">${releasedLine(record)}</p>` : nothing}
+          <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
         </ion-label>
-        ${record.New === true ? html`<span class="new-dot" aria-label="New episode"></span>` : nothing}
+        <span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span>
         <ion-reorder slot="end"></ion-reorder>
       </ion-item>
       ${option('end')}

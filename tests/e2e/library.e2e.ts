@@ -1,0 +1,206 @@
+/*
+ * Favourites and History as a user meets them: two anime made favourites on the Episode
+ * List, a new episode published for one of them and marked until it is opened, rows moved
+ * by their handles and deleted by sliding; an episode watched and found at the top of
+ * History with its date and time, reopened from there, deleted and cleared.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+const HOSHI = 'Kagayaku Hoshi no Monogatari';
+const TSUKI = 'Tsuki no Michi';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const stored = <T>(page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
+const storedFavourites = (page: Page) =>
+  stored<{ title: string; New?: boolean }[]>(page, 'favouriteback').then((l) => l.map((r) => [r.title, r.New]));
+
+async function openFromMenu(page: Page, entry: string, tag: string): Promise<Locator> {
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const screen = visible(page, tag);
+  await screen.waitFor();
+  return screen;
+}
+
+async function backTo(page: Page, tag: string): Promise<void> {
+  await visible(page, 'page-getinfo ion-back-button').click();
+  await visible(page, tag).waitFor();
+  await expect.poll(() => page.locator('page-getinfo').count()).toBe(0);
+}
+
+async function makeFavourite(page: Page, title: string): Promise<void> {
+  await visible(page, 'page-catalogue ion-item').filter({ hasText: title }).first().click();
+  const screen = visible(page, 'page-getinfo');
+  await screen.getByRole('button', { name: 'Add to favourites' }).click();
+  await screen.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  await backTo(page, 'page-catalogue');
+}
+
+/** A finger (the mouse) drawn from one point to another in small steps. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  await page.mouse.up();
+}
+
+/** Slides the row to the left and taps the "Delete" it reveals. */
+async function slideToDelete(page: Page, row: Locator): Promise<void> {
+  // A row that has just closed ignores new slides for a moment.
+  await expect.poll(() => row.evaluate((s) => s.classList.contains('item-sliding-closing'))).toBe(false);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + box.width - 30, y }, { x: box.x + 80, y });
+  await row.locator('ion-item-option').filter({ hasText: 'Delete' }).filter({ visible: true }).click();
+}
+
+async function answerAlert(page: Page, header: string, message: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByText(header, { exact: true }).waitFor();
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('Favourites', () => {
+  it('marks a favourite with a new episode until it is opened; moves by dragging, deletes by sliding, clears', async () => {
+    await stack.control('reset');
+    const { page } = await stack.open();
+    await waitForApp(page);
+    await makeFavourite(page, HOSHI);
+    await makeFavourite(page, TSUKI);
+    await stack.control('publish', { title: TSUKI });
+
+    const screen = await openFromMenu(page, 'Favorite', 'page-about');
+    const row = (title: string) => screen.locator('ion-item-sliding').filter({ hasText: title });
+    await row(TSUKI).getByText('Episode 20 Released', { exact: true }).waitFor();
+    expect(await row(TSUKI).locator('.new-dot').isVisible()).toBe(true);
+    expect(await row(HOSHI).locator('.new-dot').isVisible()).toBe(false);
+    expect(await screen.getByText(/Released$/).filter({ visible: true }).count()).toBe(1);
+    await expect.poll(() => storedFavourites(page)).toEqual([[HOSHI, false], [TSUKI, true]]);
+
+    // Opening it clears the marks, on the way back and in the store.
+    await row(TSUKI).locator('ion-item').click();
+    await visible(page, 'page-getinfo .episode-row').first().waitFor();
+    await backTo(page, 'page-about');
+    await expect.poll(() => screen.locator('.new-dot').filter({ visible: true }).count()).toBe(0);
+    await expect.poll(() => storedFavourites(page)).toEqual([[HOSHI, false], [TSUKI, false]]);
+
+    // Reorder mode: drag the first row's handle below the second.
+    const toggle = screen.getByRole('button', { name: 'Reorder' });
+    await toggle.click();
+    expect(await screen.locator('ion-toolbar ion-icon[name="list-box"]').count()).toBe(1);
+    const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
+    const rowBox = await row(HOSHI).boundingBox();
+    if (!handle || !rowBox) throw new Error('no handle on screen');
+    const start = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await drag(page, start, { x: start.x, y: start.y + rowBox.height * 1.5 });
+    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([TSUKI, HOSHI]);
+    await expect.poll(() => storedFavourites(page)).toEqual([[TSUKI, false], [HOSHI, false]]);
+    await toggle.click();
+    expect(await screen.locator('ion-toolbar ion-icon[name="list"]').count()).toBe(1);
+
+    await slideToDelete(page, row(TSUKI));
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${TSUKI} from favorite?`, 'Yes');
+    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([HOSHI]);
+    expect(await storedFavourites(page)).toEqual([[HOSHI, false]]);
+
+    await screen.getByRole('button', { name: 'Clear favorites' }).click();
+    await answerAlert(page, 'Please Confirm!!!', 'Do you want to clear favorite?', 'Yes');
+    await expect.poll(() => screen.locator('ion-item-sliding').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('favouriteback'))).toBe('[]');
+  });
+});
+
+describe('History', () => {
+  it('shows a watched episode at the top with date and time, reopens it, deletes by sliding, clears', async () => {
+    await stack.control('reset');
+    const older = {
+      backlink: { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' },
+      title: TSUKI,
+      image: '',
+      episode: { link: '/x', title: '3', cate: 'sub', watch: false },
+      time: '9:07 AM',
+      date: 'March 7 ,2026',
+    };
+    const { page } = await stack.open({
+      storage: { settings: JSON.stringify({ oldplaystyle: true, myvideoplayer: false }), historyback: JSON.stringify([older]) },
+    });
+    await waitForApp(page);
+    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    await visible(page, 'page-getinfo .episode-text').filter({ hasText: `${HOSHI} 7` }).click();
+    await visible(page, 'page-iframe iframe').waitFor();
+    await visible(page, 'page-iframe').getByRole('button', { name: 'Close player' }).click();
+    await page.locator('page-iframe').waitFor({ state: 'detached' });
+    await backTo(page, 'page-catalogue');
+
+    const screen = await openFromMenu(page, 'History', 'page-history');
+    const rows = screen.locator('ion-item-sliding');
+    await expect.poll(() => rows.count()).toBe(2);
+    const top = rows.first();
+    expect(await top.locator('h2').textContent()).toBe(HOSHI);
+    expect(await top.locator('p').allTextContents()).toEqual([
+      'Episode 7',
+      expect.stringMatching(/^[A-Z][a-z]+ \d{1,2} ,\d{4} \d{1,2}:\d{2} [AP]M$/),
+    ]);
+    const [entry] = await stored<{ date: string; time: string }[]>(page, 'historyback');
+    expect(await top.locator('p.played').textContent()).toBe(`${entry.date} ${entry.time}`);
+    expect(await top.locator('p.played').evaluate((p) => getComputedStyle(p).fontStyle)).toBe('italic');
+
+    await top.locator('ion-item').click();
+    await visible(page, 'page-getinfo .episode-text').filter({ hasText: `${HOSHI} 7` }).waitFor();
+    await backTo(page, 'page-history');
+
+    // A failed reopen: the waiting indicator goes, a short message shows, the screen stays.
+    await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
+    await top.locator('ion-item').click();
+    await page.locator('ion-toast').getByText('The anime could not be opened', { exact: false }).waitFor();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await visible(page, 'page-history').count()).toBe(1);
+
+    // "Cancel" closes the slid row; "Yes" removes just that entry.
+    await slideToDelete(page, top);
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${HOSHI} from history?`, 'Cancel');
+    await expect.poll(() => top.evaluate((s) => (s as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    expect(await rows.count()).toBe(2);
+    await slideToDelete(page, top);
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${HOSHI} from history?`, 'Yes');
+    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([TSUKI]);
+    expect(await stored(page, 'historyback')).toEqual([older]);
+
+    await screen.getByRole('button', { name: 'Clear history' }).click();
+    await answerAlert(page, 'Please Confirm!!!', 'Do you want to clear history?', 'Yes');
+    await expect.poll(() => rows.count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('historyback'))).toBe('[]');
+  });
+
+  it('of 150 stored entries builds only the rows in view and scrolls down to the 100th', async () => {
+    const entries = Array.from({ length: 150 }, (_, i) => ({
+      backlink: { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' },
+      title: `${TSUKI} #${i + 1}`,
+      image: '',
+      episode: { link: '/x', title: String(150 - i), cate: 'sub', watch: false },
+      time: '9:07 PM',
+      date: 'March 7 ,2026',
+    }));
+    const { page } = await stack.open({ storage: { historyback: JSON.stringify(entries) } });
+    await waitForApp(page);
+    const screen = await openFromMenu(page, 'History', 'page-history');
+    await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
+    expect(await screen.locator('ion-item-sliding').count()).toBeLessThan(30);
+    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await screen.getByText(`${TSUKI} #100`, { exact: true }).waitFor();
+    expect(await screen.getByText(`${TSUKI} #101`, { exact: true }).count()).toBe(0);
+    expect(await screen.locator('ion-item-sliding').count()).toBeLessThan(30);
+  });
+});
