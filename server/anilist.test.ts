@@ -128,7 +128,9 @@ describe('airing schedule', () => {
     clock = Date.now();
     const { entries } = await fetchFortnight();
     const withBanner = entries.find((e) => e.media.bannerImage)!;
-    for (const url of [entries[0].media.coverImage.extraLarge, withBanner.media.bannerImage!]) {
+    const detail = (await gql({ query: MEDIA_QUERY, variables: { id: entries[0].media.id } })).json().data.Media;
+    const person = detail.characters.edges[0].node.image.large as string;
+    for (const url of [entries[0].media.coverImage.extraLarge, withBanner.media.bannerImage!, person]) {
       const res = await s.inject({ method: 'GET', url: new URL(url).pathname });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -150,7 +152,7 @@ describe('media query', () => {
       expect(m.id).toBe(id);
       expect(m.characters.edges).toHaveLength(6);
       expect(m.staff.edges).toHaveLength(8);
-      for (const c of m.characters.edges) expect(c.node.image.large).toMatch(/^http:\/\/localhost(:\d+)?\/art\/person\/\d+\.svg$/);
+      for (const c of m.characters.edges) expect(c.node.image.large).toMatch(/^http:\/\/localhost(:\d+)?\/covers\/people\/\d+\.svg$/);
       statuses.add(m.status);
       if (m.status === 'FINISHED') {
         expect(m.nextAiringEpisode).toBeNull();

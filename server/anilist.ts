@@ -91,8 +91,11 @@ function filterSchedule(all: Entry[], args: Args, now: number): Entry[] {
   return out;
 }
 
-function art(ctx: AnilistContext, shape: 'cover' | 'banner' | 'person', id: number): string {
-  return `${ctx.origin}/art/${shape}/${id}.svg`;
+// Under /covers and /banners, the prefixes the app's dev server forwards to this backend.
+const ART_PATHS = { cover: 'covers/anilist', banner: 'banners', person: 'covers/people' } as const;
+
+function art(ctx: AnilistContext, shape: keyof typeof ART_PATHS, id: number): string {
+  return `${ctx.origin}/${ART_PATHS[shape]}/${id}.svg`;
 }
 
 function personOut(ctx: AnilistContext, p: Person) {
@@ -129,7 +132,9 @@ function mediaOut(ctx: AnilistContext, show: Show) {
   const endAt = status === 'FINISHED' && show.episodes ? slotAt + (show.episodes - show.slotEpisode) * 604_800 : null;
   const start = date(startAt);
   const cover = art(ctx, 'cover', show.id);
-  const cast = castOf(show);
+  // Built only when characters or staff are selected: the airing query asks for neither.
+  let cast: ReturnType<typeof castOf> | undefined;
+  const castNow = () => (cast ??= castOf(show));
   const site = `https://anilist.velkaro.invalid/anime/${show.id}`;
   const prequel = show.prequel === null ? undefined : showById(show.prequel);
   return {
@@ -173,7 +178,7 @@ function mediaOut(ctx: AnilistContext, show: Show) {
     characters: (args: Args) => {
       const perPage = typeof args.perPage === 'number' ? args.perPage : 25;
       return {
-        edges: cast.characters.slice(0, perPage).map((c) => ({
+        edges: castNow().characters.slice(0, perPage).map((c) => ({
           id: c.id,
           role: c.role,
           name: null,
@@ -184,7 +189,7 @@ function mediaOut(ctx: AnilistContext, show: Show) {
     },
     staff: (args: Args) => {
       const perPage = typeof args.perPage === 'number' ? args.perPage : 25;
-      return { edges: cast.staff.slice(0, perPage).map((s) => ({ id: s.id, role: s.role, node: personOut(ctx, s.person) })) };
+      return { edges: castNow().staff.slice(0, perPage).map((s) => ({ id: s.id, role: s.role, node: personOut(ctx, s.person) })) };
     },
     studios: (args: Args) => {
       const other = STUDIOS[(STUDIOS.indexOf(show.studio) + 1) % STUDIOS.length];

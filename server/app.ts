@@ -182,14 +182,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return svg(reply, svgArt('cover', row.id, row.title));
   });
 
-  app.get<{ Params: { shape: string; file: string } }>('/art/:shape/:file', async (req, reply) => {
-    const { shape } = req.params;
-    const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
-    const id = m ? Number(m[1]) : 0;
-    const label = shape === 'person' ? personName(id) : shape === 'cover' || shape === 'banner' ? showById(id)?.romaji : undefined;
-    if (label === undefined) return sendJson(reply, 404, { error: 'not found' });
-    return svg(reply, svgArt(shape as 'cover' | 'banner' | 'person', id, label));
-  });
+  const anilistArt = (shape: 'cover' | 'banner' | 'person', label: (id: number) => string | undefined) =>
+    async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+      const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
+      const text = m ? label(Number(m[1])) : undefined;
+      if (text === undefined) return sendJson(reply, 404, { error: 'not found' });
+      return svg(reply, svgArt(shape, Number(m![1]), text));
+    };
+  app.get('/covers/anilist/:file', anilistArt('cover', (id) => showById(id)?.romaji));
+  app.get('/covers/people/:file', anilistArt('person', personName));
+  app.get('/banners/:file', anilistArt('banner', (id) => showById(id)?.romaji));
 
   app.get<{ Params: { episode: string } }>('/player/:episode', async (req, reply) => {
     const m = /^([a-z0-9-]+)-episode-([1-9][0-9]{0,6})$/.exec(req.params.episode);
