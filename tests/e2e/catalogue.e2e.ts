@@ -37,9 +37,13 @@ describe('browsing', () => {
     ]);
     expect(await titles(page).count()).toBe(20);
     expect(await stored(page, 'Popularpageno')).toBe('1');
+    const firstRow = visible(page, 'page-catalogue ion-item').first();
+    await firstRow.evaluate((row) => row.setAttribute('data-kept', ''));
     await scrollToEnd(page, 'page-catalogue');
     await expect.poll(() => titles(page).count()).toBe(40);
     expect(await stored(page, 'Popularpageno')).toBe('2');
+    // Appending a page keeps the rows already there.
+    expect(await firstRow.getAttribute('data-kept')).toBe('');
   });
 
   it('tapping a genre loads its first page and centres its button', async () => {
