@@ -59,13 +59,13 @@ class LatestPage extends ScreenElement<LatestLogic> implements SegmentBarView {
 
   private renderRow(item: ReleaseItem, night: boolean) {
     const showPicture = (e: Event): void => {
-      // The picture opens the viewer, not the release.
+      // The picture opens the viewer, not the release (the row itself is the control).
       e.stopPropagation();
       this.logic.viewImage(item);
     };
     return html`<ion-item button detail="false" class="release-row" color=${night ? 'dark' : nothing}
       @click=${() => void this.logic.getvideos(item)}>
-      <ion-thumbnail slot="start" role="button" aria-label=${`Picture of ${item.title}`} @click=${showPicture}>
+      <ion-thumbnail slot="start" title="Show the picture" @click=${showPicture}>
         <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
       </ion-thumbnail>
       <ion-label class="wrap-text">
