@@ -55,7 +55,8 @@ export interface Stack {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const dist = resolve('dist');
+  // VELKARO_DIST lets a run test a build of its own while dist/ is rebuilt.
+  const dist = resolve(process.env.VELKARO_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
   const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, logger: false });

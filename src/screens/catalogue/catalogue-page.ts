@@ -9,9 +9,8 @@ import {
   defineSearchbar, defineThumbnail,
 } from '../../shared/ionic-elements';
 import { listFooter, listSpinner } from '../../shared/paged-list';
-import { ScreenElement } from '../../shared/screen-element';
-import { scrollSegmentBar, segmentBar, type Segment, type SegmentBarView } from '../../shared/segment-bar';
-import { onSwipe } from '../../shared/swipe';
+import { SegmentedPage } from '../../shared/segmented-page';
+import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
 import './catalogue.css';
 
@@ -30,41 +29,9 @@ const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
 
 /** The Catalogue screen: the app's home. */
-class CataloguePage extends ScreenElement<CatalogueLogic> implements SegmentBarView {
-  private offSwipe: (() => void) | undefined;
-
+class CataloguePage extends SegmentedPage<CatalogueLogic> {
   protected createLogic(services: Services): CatalogueLogic {
     return new CatalogueLogic(this, services, services.navigation.for(this), this);
-  }
-
-  protected override get night(): boolean {
-    return this.logic.follower.night;
-  }
-
-  /** The bar is scrolled once it shows what the logic just changed (the "Search" button comes and goes). */
-  scrollBar(name: string | undefined, offset?: (buttonLeft: number, windowWidth: number) => number): void {
-    void this.updateComplete.then(() => scrollSegmentBar(this, name, offset));
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.hasUpdated) this.followSwipes();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.offSwipe?.();
-    this.offSwipe = undefined;
-  }
-
-  protected override firstUpdated(): void {
-    this.followSwipes();
-    super.firstUpdated();
-  }
-
-  private followSwipes(): void {
-    const area = this.querySelector<HTMLElement>('.swipe-area');
-    if (area && !this.offSwipe) this.offSwipe = onSwipe(area, (swipe) => void this.logic.swipeEvent(swipe));
   }
 
   private async toggleSearch(): Promise<void> {

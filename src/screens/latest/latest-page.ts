@@ -6,9 +6,8 @@ import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import { defineContent, defineItem, defineLabel, defineList, defineThumbnail } from '../../shared/ionic-elements';
 import { listFooter, listSpinner } from '../../shared/paged-list';
-import { ScreenElement } from '../../shared/screen-element';
-import { scrollSegmentBar, segmentBar, type Segment, type SegmentBarView } from '../../shared/segment-bar';
-import { onSwipe } from '../../shared/swipe';
+import { SegmentedPage } from '../../shared/segmented-page';
+import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { LatestLogic, SEGMENTS } from './latest';
 import './latest.css';
 
@@ -21,40 +20,9 @@ defineThumbnail();
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 
 /** The Latest Release screen. */
-class LatestPage extends ScreenElement<LatestLogic> implements SegmentBarView {
-  private offSwipe: (() => void) | undefined;
-
+class LatestPage extends SegmentedPage<LatestLogic> {
   protected createLogic(services: Services): LatestLogic {
     return new LatestLogic(this, services, services.navigation.for(this), this);
-  }
-
-  protected override get night(): boolean {
-    return this.logic.follower.night;
-  }
-
-  scrollBar(name: string | undefined, offset?: (buttonLeft: number, windowWidth: number) => number): void {
-    void this.updateComplete.then(() => scrollSegmentBar(this, name, offset));
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.hasUpdated) this.followSwipes();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.offSwipe?.();
-    this.offSwipe = undefined;
-  }
-
-  protected override firstUpdated(): void {
-    this.followSwipes();
-    super.firstUpdated();
-  }
-
-  private followSwipes(): void {
-    const area = this.querySelector<HTMLElement>('.swipe-area');
-    if (area && !this.offSwipe) this.offSwipe = onSwipe(area, (swipe) => void this.logic.swipeEvent(swipe));
   }
 
   private renderRow(item: ReleaseItem, night: boolean) {
