@@ -43,7 +43,7 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
   private person(edge: PersonEdge): TemplateResult {
     const picture = shown(edge.node?.image?.large);
     const name = fullName(edge);
-    return html`<ion-item class="info-person">
+    return html`<ion-item class="info-person" color=${this.logic.night ? 'dark' : ''}>
       <ion-avatar slot="start" @click=${() => this.logic.viewImage(picture, name)}>
         ${picture ? html`<img src=${picture} alt=${name} loading="lazy" />` : nothing}
       </ion-avatar>
