@@ -122,6 +122,29 @@ describe('Favourites', () => {
   });
 });
 
+describe('Favourites, 200 of them', () => {
+  it('builds the first rows only, and more as the list is scrolled to its end', async () => {
+    const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+    const favourites = Array.from({ length: 200 }, (_, i) => ({
+      title: `${TSUKI} #${i + 1}`, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink,
+    }));
+    const { page } = await stack.open({ storage: { favouriteback: JSON.stringify(favourites) } });
+    await waitForApp(page);
+    const screen = visible(page, 'page-about');
+    await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
+    const rows = screen.locator('ion-item-sliding');
+    expect(await rows.count()).toBeLessThan(50);
+    const last = screen.getByText(`${TSUKI} #200`, { exact: true });
+    await expect
+      .poll(async () => {
+        await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+        return last.count();
+      }, { timeout: 20000 })
+      .toBe(1);
+    expect(await rows.count()).toBe(200);
+  });
+});
+
 describe('History', () => {
   it('shows a watched episode at the top with date and time, reopens it, deletes by sliding, clears', async () => {
     await stack.control('reset');

@@ -26,11 +26,13 @@ defineReorderGroup();
 defineThumbnail();
 
 /** Rows built at first; more follow as the list is scrolled towards its end. */
-export const FIRST_ROWS = 20;
+export const FIRST_ROWS = 12;
 const MORE_ROWS = 20;
+/** In reorder mode the rest are built a few at a time, one batch per frame. */
+const REORDER_ROWS = 8;
 /** How close to the end (px) the scroll position comes before more rows are built. */
 const AHEAD_PX = 800;
-/** Rows built but not yet shown, below the view, that are enough ahead when nothing scrolls. */
+/** When nothing has scrolled yet, this much list below the view is enough. */
 const FILL_PX = 200;
 
 interface ReorderDetail {
@@ -41,8 +43,11 @@ interface ReorderDetail {
 
 /** The Favourites screen's view. */
 class FavouritesPage extends ScreenElement<FavouritesLogic> {
-  /** How many rows are built; all of them in reorder mode, where any row may be dragged anywhere. */
+  /** How many rows are built: the first ones, then more as the list scrolls or in reorder mode. */
   private built = FIRST_ROWS;
+  /** A drag measures the rows when it starts: none may be added until it ends. */
+  private dragging = false;
+  private batch: number | undefined;
 
   protected createLogic(services: Services): FavouritesLogic {
     return new FavouritesLogic(this, services, services.navigation.for(this));
@@ -59,8 +64,15 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     void e.detail.complete(false);
   }
 
-  private onScroll(e: CustomEvent): void {
-    void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX);
+  private onDrag(dragging: boolean): void {
+    this.dragging = dragging;
+    if (!dragging) this.requestUpdate();
+  }
+
+  private more(rows: number): void {
+    if (this.dragging || this.built >= this.logic.items.length) return;
+    this.built += rows;
+    this.requestUpdate();
   }
 
   /** Builds more rows while the end of the built ones is close to the view. */
@@ -69,16 +81,20 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     const scroller = await content.getScrollElement();
     // A hidden screen (another one pushed above it) has nothing in view.
     if (scroller.clientHeight === 0) return;
-    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < ahead) {
-      this.built += MORE_ROWS;
-      this.requestUpdate();
-    }
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < ahead) this.more(MORE_ROWS);
   }
 
   protected override updated(): void {
     super.updated();
     // A screen too tall for the rows built so far never scrolls: fill it.
     void this.growWhenNearEnd(this.querySelector('ion-content'), FILL_PX);
+    // Any row may be dragged anywhere: build the rest without freezing the screen.
+    if (this.logic.short && this.batch === undefined && this.built < this.logic.items.length) {
+      this.batch = requestAnimationFrame(() => {
+        this.batch = undefined;
+        if (this.logic.short) this.more(REORDER_ROWS);
+      });
+    }
   }
 
   private row(record: FavouriteRecord) {
@@ -114,11 +130,16 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
       <ion-button aria-label="Reorder" aria-pressed=${logic.short ? 'true' : 'false'} @click=${() => logic.shortenabe()}>
         <ion-icon slot="icon-only" name=${logic.short ? 'list-box' : 'list'}></ion-icon>
       </ion-button>`;
-    const rows = logic.short ? logic.items : logic.items.slice(0, this.built);
+    const rows = logic.items.slice(0, this.built);
     return html`${rootHeader('Favorite', state, end)}
-      <ion-content scroll-events @ionScroll=${(e: CustomEvent) => this.onScroll(e)}>
+      <ion-content scroll-events @ionScroll=${(e: Event) => void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX)}>
         <ion-list class="favourites">
-          <ion-reorder-group ?disabled=${!logic.short} @ionItemReorder=${(e: CustomEvent<ReorderDetail>) => this.onReorder(e)}>
+          <ion-reorder-group
+            ?disabled=${!logic.short}
+            @ionItemReorder=${(e: CustomEvent<ReorderDetail>) => this.onReorder(e)}
+            @ionReorderStart=${() => this.onDrag(true)}
+            @ionReorderEnd=${() => this.onDrag(false)}
+          >
             ${repeat(rows, (r) => r, (r) => this.row(r))}
           </ion-reorder-group>
         </ion-list>

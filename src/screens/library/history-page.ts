@@ -24,11 +24,15 @@ defineLabel();
 defineList();
 defineThumbnail();
 
-/** The virtual list's layout: rows are taken as 40 px high until they are measured. */
+/**
+ * The virtual list's layout: rows are taken as 40 px high until they are measured, and
+ * rows are built up to 400 px beyond the view (not 1000), so the first guess stays cheap.
+ */
 class HistoryRows extends FlowLayout {
   constructor(...args: ConstructorParameters<typeof FlowLayout>) {
     super(...args);
     this._itemSize = { width: 100, height: 40 };
+    this._overhang = 400;
   }
 }
 const LAYOUT = { type: HistoryRows };
