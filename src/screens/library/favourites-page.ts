@@ -103,7 +103,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     const remove = () => this.logic.deletefavorite(record);
     const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
       <ion-item-option color="danger" @click=${remove}>
-        <ion-icon slot="start" name="trash"></ion-icon>Delete
+        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
       </ion-item-option>
     </ion-item-options>`;
     return html`<ion-item-sliding class="favourite-row">
@@ -125,10 +125,10 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
     const end = html`<ion-button aria-label="Clear favorites" @click=${() => logic.clearfavorite()}>
-        <ion-icon slot="icon-only" name="trash"></ion-icon>
+        <ion-icon slot="icon-only" aria-hidden="true" name="trash"></ion-icon>
       </ion-button>
       <ion-button aria-label="Reorder" aria-pressed=${logic.short ? 'true' : 'false'} @click=${() => logic.shortenabe()}>
-        <ion-icon slot="icon-only" name=${logic.short ? 'list-box' : 'list'}></ion-icon>
+        <ion-icon slot="icon-only" aria-hidden="true" name=${logic.short ? 'list-box' : 'list'}></ion-icon>
       </ion-button>`;
     const rows = logic.items.slice(0, this.built);
     return html`${rootHeader('Favorite', state, end)}

@@ -57,7 +57,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     };
     const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
       <ion-item-option color="danger" @click=${remove}>
-        <ion-icon slot="start" name="trash"></ion-icon>Delete
+        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
       </ion-item-option>
     </ion-item-options>`;
     return html`<ion-item-sliding class="history-row">
@@ -78,7 +78,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
     const end = html`<ion-button aria-label="Clear history" @click=${() => logic.clearhistory()}>
-      <ion-icon slot="icon-only" name="trash"></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" name="trash"></ion-icon>
     </ion-button>`;
     return html`${rootHeader('History', state, end)}
       <ion-content>
