@@ -1,4 +1,3 @@
-import type { CatalogueServiceClient } from '../core/client';
 import type { Clock } from '../platform/ports';
 
 /** How long a backend request may take before the screen stops waiting for it. */
@@ -29,12 +28,4 @@ export function patiently<T>(clock: Clock, request: Promise<T>, ms = PATIENCE_MS
       },
     );
   });
-}
-
-/** The same client, giving up on each request after `ms`. */
-export function patientClient(client: CatalogueServiceClient, clock: Clock, ms = PATIENCE_MS): CatalogueServiceClient {
-  return {
-    getallanime: (request) => patiently(clock, client.getallanime(request), ms),
-    anilist: (request) => patiently(clock, client.anilist(request), ms),
-  };
 }

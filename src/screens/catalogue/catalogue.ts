@@ -9,7 +9,7 @@ import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { openAnime } from '../../shared/open-anime';
 import { asPageNumber, Paging, type Footer } from '../../shared/paging';
-import { patientClient, patiently } from '../../shared/patience';
+import { patiently } from '../../shared/patience';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
@@ -159,11 +159,7 @@ export class CatalogueLogic extends RootLogic {
   /** Opens the tapped row's anime; search mode decides the address form. */
   loadpage(item: AnimeSummary): Promise<boolean> {
     const link = this.searchenable ? searchResultAddress(this.base, item.link) : siteAddress(this.base, item.link);
-    const services = { ...this.services, auth: patientClient(this.services.auth, this.services.clock) };
-    return openAnime(services, this.nav, serviceRequest(link, 'getallepisodes')).catch((err: unknown) => {
-      console.debug('[catalogue] opening failed', err);
-      return false;
-    });
+    return openAnime(this.services, this.nav, serviceRequest(link, 'getallepisodes'));
   }
 
   private get base(): string {

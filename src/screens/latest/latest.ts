@@ -7,7 +7,7 @@ import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
 import { asPageNumber, Paging, type Footer } from '../../shared/paging';
-import { patientClient, patiently } from '../../shared/patience';
+import { patiently } from '../../shared/patience';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
@@ -150,11 +150,7 @@ export class LatestLogic extends RootLogic {
   /** Opens the anime of an `AnimeLink` in the Episode List screen. */
   loadpage(anime: AnimeLink): Promise<boolean> {
     const link = siteAddress(this.services.config.catalogueBase, anime.link);
-    const services = { ...this.services, auth: patientClient(this.services.auth, this.services.clock) };
-    return openAnime(services, this.nav, serviceRequest(link, 'getallepisodes')).catch((err: unknown) => {
-      console.debug('[latest] opening failed', err);
-      return false;
-    });
+    return openAnime(this.services, this.nav, serviceRequest(link, 'getallepisodes'));
   }
 
   /** The full-screen picture of a release. */

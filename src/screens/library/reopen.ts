@@ -3,7 +3,6 @@ import type { Services } from '../../core/services';
 import { isRecord } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
-import { patientClient } from '../../shared/patience';
 
 /** A stored `backlink` worth posting again: a link and a verb. */
 export function isBacklink(value: unknown): value is ServiceRequest {
@@ -19,9 +18,5 @@ export function reopen(services: Services, nav: ScreenNav, backlink: unknown): P
     services.overlays.toast(OPEN_FAILED, { durationMs: 2000 });
     return Promise.resolve(false);
   }
-  const patient = { ...services, auth: patientClient(services.auth, services.clock) };
-  return openAnime(patient, nav, backlink).catch((err: unknown) => {
-    console.debug('[library] opening failed', err);
-    return false;
-  });
+  return openAnime(services, nav, backlink);
 }
