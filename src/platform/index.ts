@@ -4,6 +4,7 @@ import { loadConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
 import { BrowserStore } from '../core/store';
 import type { Services } from '../core/services';
+import { installBackButton } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
 import { NativeAds, NativeDevice, NativeOpener } from './native';
 import { realClock } from './ports';
@@ -16,6 +17,7 @@ export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new IonicOverlays();
+  if (native) installBackButton();
   return {
     store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
     auth: new HttpServiceClient(config),
