@@ -38,6 +38,13 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // An Ionic component's module only declares it; screens define what they use. So a
+          // definer that no screen of a chunk calls need not ride along in that chunk.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        },
+      },
     },
     server: {
       port: 5173,
