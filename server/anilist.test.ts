@@ -165,11 +165,13 @@ describe('media query', () => {
   });
 
   it.each([[{ id: 1 }], [{}]])('an unknown id (%j) → 404 with AniList\'s shape', async (variables) => {
+    // The error points at the Media field, wherever the document puts it.
+    const line = MEDIA_QUERY.split('\n').findIndex((l) => l.includes('Media(')) + 1;
     const res = await gql({ query: MEDIA_QUERY, variables });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({
       data: { Media: null },
-      errors: [{ message: 'Not Found.', status: 404, locations: [{ line: 2, column: 3 }] }],
+      errors: [{ message: 'Not Found.', status: 404, locations: [{ line, column: 3 }] }],
     });
   });
 });
