@@ -10,10 +10,14 @@ export class NativeDevice extends WebDevice {
   override showStatusBar(): Promise<void> {
     return quietly('status bar show', async () => (await import('@capacitor/status-bar')).StatusBar.show());
   }
-  override lockLandscape(): Promise<void> {
-    return quietly('orientation lock', async () =>
-      (await import('@capacitor/screen-orientation')).ScreenOrientation.lock({ orientation: 'landscape' }),
-    );
+  override async lockLandscape(): Promise<boolean> {
+    try {
+      await (await import('@capacitor/screen-orientation')).ScreenOrientation.lock({ orientation: 'landscape' });
+      return true;
+    } catch (err) {
+      console.debug('[device] orientation lock failed', err);
+      return false;
+    }
   }
   override unlockOrientation(): Promise<void> {
     return quietly('orientation unlock', async () =>

@@ -3,7 +3,8 @@
 export interface Device {
   hideStatusBar(): Promise<void>;
   showStatusBar(): Promise<void>;
-  lockLandscape(): Promise<void>;
+  /** Resolves true once the lock is in place, false where it is refused or unavailable. */
+  lockLandscape(): Promise<boolean>;
   unlockOrientation(): Promise<void>;
   immersiveSupported(): Promise<boolean>;
   enterImmersive(): Promise<void>;

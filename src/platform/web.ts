@@ -24,9 +24,17 @@ export class WebDevice implements Device {
   showStatusBar(): Promise<void> {
     return Promise.resolve();
   }
-  lockLandscape(): Promise<void> {
+  async lockLandscape(): Promise<boolean> {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    return quietly('orientation lock', () => orientation.lock?.('landscape'));
+    if (!orientation?.lock) return false;
+    try {
+      await orientation.lock('landscape');
+      return true;
+    } catch (err) {
+      // Most browsers lock only in full screen, desktop ones not at all.
+      log('orientation lock', err);
+      return false;
+    }
   }
   unlockOrientation(): Promise<void> {
     return quietly('orientation unlock', () => screen.orientation?.unlock?.());

@@ -170,7 +170,12 @@ export class FakeDevice implements Device {
   }
   hideStatusBar() { return this.record('hideStatusBar'); }
   showStatusBar() { return this.record('showStatusBar'); }
-  lockLandscape() { return this.record('lockLandscape'); }
+  /** Whether the orientation lock takes. */
+  lockTakes = true;
+  lockLandscape(): Promise<boolean> {
+    this.log.push('lockLandscape');
+    return Promise.resolve(this.lockTakes);
+  }
   unlockOrientation() { return this.record('unlockOrientation'); }
   immersiveSupported(): Promise<boolean> {
     this.log.push('immersiveSupported');

@@ -42,6 +42,19 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 const frameSrc = (page: Page, selector: string) => visible(page, selector).getAttribute('src');
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
+/** The frame's box in the window, rounded to a pixel. */
+const frameBox = (page: Page, selector: string) =>
+  visible(page, selector).evaluate((f: HTMLElement) => {
+    const r = f.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height].map(Math.round);
+  });
+/** The largest 16:9 box that fits the window, centred. */
+function fitted(width: number, height: number): number[] {
+  const w = Math.min(width, (16 * height) / 9);
+  const h = (9 * w) / 16;
+  return [(width - w) / 2, (height - h) / 2, w, h].map(Math.round);
+}
+
 /** The demo player in the frame plays its clip. */
 async function playsClip(page: Page, selector: string): Promise<void> {
   const video = page.frameLocator(selector).locator('video');
@@ -59,9 +72,12 @@ describe('old-style play', () => {
     const frame = 'page-iframe iframe';
     await visible(page, frame).waitFor();
     expect(await frameSrc(page, frame)).toMatch(/\/player\/[a-z0-9-]+-episode-7$/);
-    // 360 × 760 at creation: 16:9 for a 360 high frame is 640 wide, 60 to its left.
-    expect(await visible(page, frame).evaluate((f: HTMLElement) => [f.style.width, f.style.height, f.style.marginLeft]))
-      .toEqual(['640px', '360px', '60px']);
+    // No orientation lock in a browser: the frame fits the portrait window, 16:9 and centred,
+    // and follows the window's turns, back to portrait too.
+    for (const size of [{ width: 360, height: 760 }, { width: 760, height: 360 }, { width: 360, height: 760 }]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => frameBox(page, frame)).toEqual(fitted(size.width, size.height));
+    }
     await playsClip(page, frame);
 
     // The sandbox keeps the player page from moving the app or opening windows.

@@ -83,4 +83,20 @@ describe('tab mode', () => {
     await tabs.getByText('Anime').click();
     await visible(page, 'page-catalogue').first().waitFor();
   });
+
+  it.each([320, 360])('fits all six tabs inside a window %i px wide', async (width) => {
+    const { page } = await stack.open({ viewport: { width, height: 640 }, storage: { settings: '{"tab":true}' } });
+    await waitForApp(page);
+    const boxes = await page.locator('ion-tab-button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const r = b.getBoundingClientRect();
+        return [r.left, r.right];
+      }),
+    );
+    expect(boxes).toHaveLength(6);
+    for (const [left, right] of boxes) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(width);
+    }
+  });
 });

@@ -27,7 +27,6 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
             height=${flow.height}
             frameborder="0"
             scrolling="no"
-            allowfullscreen="true"
             sandbox=${FRAME_SANDBOX}
             allow=${FRAME_ALLOW}
           >Loading ...</iframe>`

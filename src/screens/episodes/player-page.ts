@@ -16,6 +16,7 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
   data?: string;
   private modal: HTMLIonModalElement | null = null;
   private readonly onWillDismiss = (): void => void this.logic.leave();
+  private readonly onResize = (): void => this.logic.resized(window.innerWidth, window.innerHeight);
 
   protected createLogic(services: Services): EmbeddedPlayer {
     return new EmbeddedPlayer(this, services, this.data, window.innerWidth, window.innerHeight);
@@ -25,11 +26,17 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
     super.connectedCallback();
     this.modal = this.closest('ion-modal');
     this.modal?.addEventListener('ionModalWillDismiss', this.onWillDismiss);
+    window.addEventListener('resize', this.onResize);
+    // Some browsers report the turn before the window's size follows.
+    screen.orientation?.addEventListener('change', this.onResize);
+    this.onResize();
   }
 
   override disconnectedCallback(): void {
     this.modal?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
     this.modal = null;
+    window.removeEventListener('resize', this.onResize);
+    screen.orientation?.removeEventListener('change', this.onResize);
     super.disconnectedCallback();
   }
 
@@ -41,8 +48,9 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
   }
 
   protected override render() {
-    const { data, width, height, margin } = this.logic;
-    const frameStyle = { width, height: `${height}px`, 'margin-left': `${margin}px` };
+    const { data } = this.logic;
+    const { width, height, left, top } = this.logic.box;
+    const frameStyle = { width, height: `${height}px`, 'margin-left': `${left}px`, 'margin-top': `${top}px` };
     return html`<ion-content class="player-content">
       ${data
         ? html`<iframe
@@ -50,7 +58,6 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
             src=${data}
             style=${styleMap(frameStyle)}
             frameborder="0"
-            allowfullscreen="true"
             sandbox=${FRAME_SANDBOX}
             allow=${FRAME_ALLOW}
           >Loading ...</iframe>`

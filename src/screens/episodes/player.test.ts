@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush } from '../../testing/fakes';
-import { EmbeddedPlayer, frameSize } from './player';
+import { EmbeddedPlayer, fitFrame, frameSize } from './player';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,6 +25,42 @@ describe('frame size', () => {
   it('keeps the fraction of a width that is not whole', () => {
     expect(frameSize(411, 731).width).toMatch(/^730\.666+\d*px$/);
     expect(frameSize(411, 731).margin).toBeCloseTo(1 / 6, 10);
+  });
+});
+
+describe('frame box', () => {
+  it.each([
+    // portrait: full width, centred top to bottom
+    [360, 760, { width: '360px', height: 202.5, left: 0, top: 278.75 }],
+    // landscape wider than 16:9: full height, centred left to right
+    [760, 360, { width: `${(16 * 360) / 9}px`, height: 360, left: (760 - 640) / 2, top: 0 }],
+    // exactly 16:9
+    [640, 360, { width: '640px', height: 360, left: 0, top: 0 }],
+  ])('window %i × %i fits 16:9 inside it', (w, h, box) => {
+    expect(fitFrame(w, h)).toEqual(box);
+  });
+
+  async function opened(lockTakes: boolean) {
+    const s = fakeServices();
+    s.device.lockTakes = lockTakes;
+    const logic = new EmbeddedPlayer(fakeHost(), s, FRAME, 360, 760);
+    await flush();
+    return logic;
+  }
+
+  it('fits the portrait window until the lock has turned it, then keeps the sizes from creation', async () => {
+    const logic = await opened(true);
+    expect(logic.box).toEqual(fitFrame(360, 760));
+    logic.resized(760, 360);
+    expect(logic.box).toEqual({ width: '640px', height: 360, left: 60, top: 0 });
+  });
+
+  it('without a lock follows every change of the window, back to portrait too', async () => {
+    const logic = await opened(false);
+    for (const [w, h] of [[760, 360], [360, 760], [1024, 700]] as const) {
+      logic.resized(w, h);
+      expect(logic.box).toEqual(fitFrame(w, h));
+    }
   });
 });
 

@@ -23,6 +23,21 @@ export function frameSize(innerWidth: number, innerHeight: number): FrameSize {
   return { height, width: `${w}px`, margin: (innerHeight - w) / 2 };
 }
 
+/** Where the frame sits in the window, in pixels (`width` as a CSS length). */
+export interface FrameBox {
+  width: string;
+  height: number;
+  left: number;
+  top: number;
+}
+
+/** The largest 16:9 box inside the window as it is now, centred. */
+export function fitFrame(innerWidth: number, innerHeight: number): FrameBox {
+  const width = Math.min(innerWidth, (16 * innerHeight) / 9);
+  const height = (9 * width) / 16;
+  return { width: `${width}px`, height, left: (innerWidth - width) / 2, top: (innerHeight - height) / 2 };
+}
+
 /** The Embedded Player: one episode's player page, full screen in landscape. */
 export class EmbeddedPlayer implements ScreenLogic {
   /** The frame address; only a web address is ever framed. */
@@ -32,6 +47,8 @@ export class EmbeddedPlayer implements ScreenLogic {
   readonly margin: number;
   private waiting: LoadingHandle | undefined;
   private left = false;
+  private locked = false;
+  private window: { width: number; height: number };
 
   constructor(
     protected readonly host: Host,
@@ -41,11 +58,34 @@ export class EmbeddedPlayer implements ScreenLogic {
     innerHeight: number,
   ) {
     this.data = isWebAddress(data) ? data : undefined;
+    this.window = { width: innerWidth, height: innerHeight };
     const device = services.device;
     void quietly('hiding the status bar', () => device.hideStatusBar());
     // Asked for, not awaited: the sizes are read right after, from the window as it is now.
-    void quietly('orientation lock', () => device.lockLandscape());
+    void device.lockLandscape().then(
+      (locked) => {
+        this.locked = locked;
+        host.requestUpdate();
+      },
+      (err: unknown) => console.debug('[player] orientation lock failed', err),
+    );
     ({ height: this.height, width: this.width, margin: this.margin } = frameSize(innerWidth, innerHeight));
+  }
+
+  /**
+   * The frame's box: the creation-time sizes once the lock holds and the window has turned;
+   * until then, or where nothing locks (a browser), whatever 16:9 fits the window as it is.
+   */
+  get box(): FrameBox {
+    const { width, height } = this.window;
+    if (this.locked && width > height) return { width: this.width, height: this.height, left: this.margin, top: 0 };
+    return fitFrame(width, height);
+  }
+
+  /** The window changed size or orientation. */
+  resized(innerWidth: number, innerHeight: number): void {
+    this.window = { width: innerWidth, height: innerHeight };
+    this.host.requestUpdate();
   }
 
   viewLoaded(): void {
