@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-const BACKEND_ROUTES = ['/anime', '/graphql', '/covers', '/player', '/media', '/banners'];
+// The player page and clip are not among them: they come from the backend's second port.
+const BACKEND_ROUTES = ['/anime', '/graphql', '/covers', '/banners'];
 
 /** Scripts only from the app, frames and media over http(s), connections to the configured services. */
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {

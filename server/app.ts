@@ -1,5 +1,6 @@
-// The demo backend: the app's catalogue protocol, an AniList stand-in, the player page,
-// the sample clip and (optionally) the built app, all from one Fastify instance.
+// The demo backend: the app's catalogue protocol, an AniList stand-in and (optionally) the
+// built app from one Fastify instance, and the player page with its clip from a second one
+// on its own port, so a player page never shares the app's origin.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { svgArt } from './art';
-import { openCatalogue } from './catalogue';
+import { openCatalogue, type Catalogue } from './catalogue';
 import { personName, showById } from './anilist-data';
 import { runAnilist } from './anilist';
 import { Faults, HOSTILE_LINK, parseFault, sleep, withHostileLinks, type Fault, type FaultTarget } from './faults';
@@ -25,7 +26,32 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock in milliseconds; tests pin it to check the schedule at chosen instants. */
   now?: () => number;
+  /** Origin of the player page and clip; unset, the app's host name with the player's port. */
+  playerUrl?: string;
+  /** The player's port until it listens (then the one it listens on). */
+  playerPort?: number;
+  timeouts?: Partial<Timeouts>;
 }
+
+/** Socket limits, so idle or trickling clients cannot hold connections open for good. */
+export interface Timeouts {
+  /** A socket with no traffic at all is closed after this. */
+  connection: number;
+  /** The request head must have arrived by then. */
+  headers: number;
+  /** The whole request (head and body) must have arrived by then. */
+  request: number;
+  /** An idle kept-alive socket is closed after this. */
+  keepAlive: number;
+  /** How often Node checks the head and request limits. */
+  check: number;
+}
+
+export const TIMEOUTS: Timeouts = { connection: 30_000, headers: 10_000, request: 20_000, keepAlive: 5_000, check: 1_000 };
+export const DEFAULT_PLAYER_PORT = 8101;
+
+/** The app's server; `player` serves the player page and clip and must listen too. */
+export type DemoServer = FastifyInstance & { readonly player: FastifyInstance };
 
 export const DEFAULT_CATALOGUE_BASE = 'https://catalogue.velkaro.invalid';
 export const DEFAULT_RELEASE_BASE = 'https://releases.velkaro.invalid';
@@ -44,6 +70,8 @@ export const DEFAULT_NOTICE = {
 export const BODY_LIMIT = 16 * 1024;
 export const GRAPHQL_BODY_LIMIT = 64 * 1024;
 export const LINK_LIMIT = 2048;
+// Never "no-referrer": AniList refuses requests that carry no Referer.
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 // Vite's dev and preview servers; the built app is served from this origin and needs none.
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];
@@ -54,11 +82,12 @@ type Json = (reply: FastifyReply, status: number, value: unknown) => FastifyRepl
 const sendJson: Json = (reply, status, value) =>
   reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 
-/** Scheme and host the client used, so handed-out addresses work behind any port or name. */
-function originOf(req: FastifyRequest): string {
-  const host = req.host;
-  const safe = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host) ? host : 'localhost';
-  return `${req.protocol}://${safe}`;
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** Scheme, host name and port the client used, so handed-out addresses work behind any port or name. */
+function requestHost(req: FastifyRequest): { scheme: string; name: string; host: string } {
+  const m = HOST.exec(req.host);
+  return m ? { scheme: req.protocol, name: m[1], host: req.host } : { scheme: req.protocol, name: 'localhost', host: 'localhost' };
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -77,10 +106,26 @@ function parseJson(body: unknown): Parsed {
 
 const trimSlash = (base: string) => base.replace(/\/+$/, '');
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+function fastify(opts: ServerOptions) {
+  const t = { ...TIMEOUTS, ...opts.timeouts };
+  return Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: t.connection,
+    requestTimeout: t.request,
+    keepAliveTimeout: t.keepAlive,
+    http: { headersTimeout: t.headers, connectionsCheckingInterval: t.check },
+  });
+}
+
+export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   const catalogue = openCatalogue(opts.dataDir, opts.titles ?? 500);
-  app.addHook('onClose', async () => catalogue.close());
+  const player = await buildPlayer(opts, catalogue);
+  const app: DemoServer = Object.assign(fastify(opts), { player });
+  app.addHook('onClose', async () => {
+    await player.close();
+    catalogue.close();
+  });
 
   const catalogueBase = trimSlash(opts.catalogueBase ?? DEFAULT_CATALOGUE_BASE);
   const releaseBase = trimSlash(opts.releaseBase ?? DEFAULT_RELEASE_BASE);
@@ -88,6 +133,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const initialNotice = opts.notice === undefined ? DEFAULT_NOTICE : opts.notice;
   let notice: unknown = structuredClone(initialNotice);
   const faults = new Faults();
+
+  const originOf = (req: FastifyRequest) => {
+    const { scheme, host } = requestHost(req);
+    return `${scheme}://${host}`;
+  };
+  const playerOrigin = (req: FastifyRequest) => {
+    if (opts.playerUrl) return trimSlash(opts.playerUrl);
+    const address = player.server.address();
+    const port = address && typeof address === 'object' ? address.port : (opts.playerPort ?? DEFAULT_PLAYER_PORT);
+    const { scheme, name } = requestHost(req);
+    return `${scheme}://${name}:${port}`;
+  };
 
   // The app posts JSON text with no content type (so it arrives as text/plain), and
   // other clients may label it anything: every body is read as text and parsed here.
@@ -123,6 +180,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       case 'null': return sendJson(reply, 200, null);
       case 'wrongshape': return sendJson(reply, 200, graph ? { data: { unexpected: true } } : { unexpected: true });
       case 'hang':
+        // The wait is ours, not an idle client's: the socket's idle limit starts after it.
+        // (inject()'s stand-in socket has no timer to move.)
+        reply.request.raw.socket.setTimeout?.(fault.ms + (opts.timeouts?.connection ?? TIMEOUTS.connection));
         await sleep(fault.ms);
         return undefined;
       case 'badscheme': return undefined;
@@ -147,7 +207,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const early = await faultReply(fault, ask, reply);
     if (early) return early;
     const origin = originOf(req);
-    let result = answer(ask, typeof link === 'string' ? link : '', { catalogue, catalogueBase, releaseBase, origin, notice });
+    const context = { catalogue, catalogueBase, releaseBase, origin, playerOrigin: playerOrigin(req), notice };
+    let result = answer(ask, typeof link === 'string' ? link : '', context);
     if (fault?.mode === 'badscheme') {
       if (ask === 'getvideofrom') {
         result = { iframe: HOSTILE_LINK, direct: [{ link: HOSTILE_LINK, title: 'HD' }, { link: 'JavaScript:alert(1)', title: 'SD' }] };
@@ -192,28 +253,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/covers/anilist/:file', anilistArt('cover', (id) => showById(id)?.romaji));
   app.get('/covers/people/:file', anilistArt('person', personName));
   app.get('/banners/:file', anilistArt('banner', (id) => showById(id)?.romaji));
-
-  app.get<{ Params: { episode: string } }>('/player/:episode', async (req, reply) => {
-    const m = /^([a-z0-9-]+)-episode-([1-9][0-9]{0,6})$/.exec(req.params.episode);
-    const row = m ? catalogue.bySlug(m[1]) : undefined;
-    const n = m ? Number(m[2]) : 0;
-    reply.header('content-security-policy', PLAYER_CSP).header('x-content-type-options', 'nosniff');
-    if (!row || n > catalogue.episodeCount(row)) {
-      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>No such episode.</p>');
-    }
-    return reply.type('text/html; charset=utf-8').send(playerPage(row.title, n, req.params.episode));
-  });
-
-  app.get('/player.css', async (_req, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=86400').send(PLAYER_CSS));
-
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '1d',
-    allowedPath: (name) => /^\/sample\.(mp4|webm)$/.test(name),
-  });
 
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
@@ -261,4 +300,35 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   return app;
+}
+
+/** The player page, its style sheet and the clip: what an `iframe` or `direct` address opens. */
+async function buildPlayer(opts: ServerOptions, catalogue: Catalogue): Promise<FastifyInstance> {
+  const player = fastify(opts);
+  player.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
+  player.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', REFERRER_POLICY);
+  });
+
+  player.get<{ Params: { episode: string } }>('/player/:episode', async (req, reply) => {
+    const m = /^([a-z0-9-]+)-episode-([1-9][0-9]{0,6})$/.exec(req.params.episode);
+    const row = m ? catalogue.bySlug(m[1]) : undefined;
+    const n = m ? Number(m[2]) : 0;
+    reply.header('content-security-policy', PLAYER_CSP);
+    if (!row || n > catalogue.episodeCount(row)) {
+      return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><title>Not found</title><p>No such episode.</p>');
+    }
+    return reply.type('text/html; charset=utf-8').send(playerPage(row.title, n, req.params.episode));
+  });
+
+  player.get('/player.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=86400').send(PLAYER_CSS));
+
+  await player.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    maxAge: '1d',
+    allowedPath: (name) => /^\/sample\.(mp4|webm)$/.test(name),
+  });
+  return player;
 }

@@ -11,6 +11,8 @@ const env = process.env;
 const port = Number(env.PORT ?? 8100);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}"`);
 const host = env.HOST ?? '127.0.0.1';
+const playerPort = env.PLAYER_PORT === undefined ? (port === 0 ? 0 : port + 1) : Number(env.PLAYER_PORT);
+if (!Number.isInteger(playerPort) || playerPort < 0 || playerPort > 65535) fail(`PLAYER_PORT must be a port number, not "${env.PLAYER_PORT}"`);
 
 let notice: unknown;
 if (env.VELKARO_NOTICE_FILE) {
@@ -30,14 +32,22 @@ const app = await buildServer({
   releaseBase: env.VELKARO_RELEASE_BASE || undefined,
   notice,
   logger: env.VELKARO_LOG === '1',
+  playerUrl: env.PLAYER_URL || undefined,
+  playerPort,
 });
 await app.listen({ port, host });
+await app.player.listen({ port: playerPort, host });
 
-const address = app.server.address();
-const shown = address && typeof address === 'object' ? address.port : port;
+const portOf = (server: typeof app.server, fallback: number) => {
+  const address = server.address();
+  return address && typeof address === 'object' ? address.port : fallback;
+};
 const name = host.includes(':') ? `[${host}]` : host;
 const app_ = fs.existsSync(`${staticDir}/index.html`) ? '' : ` (no app build in ${staticDir}/: API only)`;
-console.log(`Velkaro demo backend on http://${name}:${shown}/${app_}${env.VELKARO_CONTROL === '1' ? ' with control routes' : ''}`);
+console.log(
+  `Velkaro demo backend on http://${name}:${portOf(app.server, port)}/${app_}${env.VELKARO_CONTROL === '1' ? ' with control routes' : ''},` +
+  ` player on port ${portOf(app.player.server, playerPort)}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -150,9 +150,10 @@ describe('fixture contract', () => {
     [3, []],
   ])('episode %i has the direct links of its case', async (n, expected) => {
     const v = (await s.ask({ link: `${CAT}/tsuki-no-michi-episode-${n}`, ask: 'getvideofrom' })) as { iframe: string; direct: Rec[] };
-    expect(v.iframe).toBe(`http://localhost:80/player/tsuki-no-michi-episode-${n}`);
+    // From the player's own port: a player page never shares the app's origin.
+    expect(v.iframe).toBe(`http://localhost:8101/player/tsuki-no-michi-episode-${n}`);
     expect(v.direct.map((d) => ({ title: d.title, link: d.link === '' ? '' : 'sample' }))).toEqual(expected);
-    for (const d of v.direct) if (d.link) expect(d.link).toMatch(/^http:\/\/localhost:80\/media\/sample\.mp4\?ep=tsuki-no-michi-episode-/);
+    for (const d of v.direct) if (d.link) expect(d.link).toMatch(/^http:\/\/localhost:8101\/media\/sample\.mp4\?ep=tsuki-no-michi-episode-/);
   });
 
   it('every segment has at least three full pages', async () => {
@@ -226,28 +227,59 @@ describe('pictures, player and clip', () => {
   });
 
   it('the player page plays the clip with no script and a strict policy', async () => {
-    const res = await s.inject({ method: 'GET', url: '/player/kaze-to-hikari-episode-2' });
+    const res = await s.app.player.inject({ method: 'GET', url: '/player/kaze-to-hikari-episode-2' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.headers['content-security-policy']).not.toContain('script-src');
     expect(res.body).toMatch(/<video controls playsinline/);
     expect(res.body).toContain('src="/media/sample.mp4?ep=kaze-to-hikari-episode-2"');
     expect(res.body).not.toMatch(/<script|\son[a-z]+=|https?:\/\//);
-    expect((await s.inject({ method: 'GET', url: '/player/kaze-to-hikari-episode-46' })).statusCode).toBe(404);
+    expect((await s.app.player.inject({ method: 'GET', url: '/player/kaze-to-hikari-episode-46' })).statusCode).toBe(404);
   });
 
   it.each([['sample.mp4', 'video/mp4'], ['sample.webm', 'video/webm']])('serves %s in ranges', async (file, type) => {
-    const whole = await s.inject({ method: 'GET', url: `/media/${file}?ep=x` });
+    const whole = await s.app.player.inject({ method: 'GET', url: `/media/${file}?ep=x` });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['content-type']).toBe(type);
     expect(whole.rawPayload.length).toBeLessThan(200_000);
-    const part = await s.inject({ method: 'GET', url: `/media/${file}`, headers: { range: 'bytes=100-199' } });
+    const part = await s.app.player.inject({ method: 'GET', url: `/media/${file}`, headers: { range: 'bytes=100-199' } });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
   });
 
   it('serves nothing else from the media folder', async () => {
-    expect((await s.inject({ method: 'GET', url: '/media/make-sample.sh' })).statusCode).toBe(404);
+    expect((await s.app.player.inject({ method: 'GET', url: '/media/make-sample.sh' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the app', (t: TestServer) => t.app, ['/player/kaze-to-hikari-episode-2', '/player.css', '/media/sample.mp4']],
+    ['the player', (t: TestServer) => t.app.player, ['/covers/3.svg', '/anime/velkarowatchanime.php']],
+  ])('%s answers only its own routes', async (_n, server, urls) => {
+    for (const url of urls) expect((await server(s).inject({ method: 'GET', url })).statusCode, url).toBe(404);
+  });
+
+  it.each([
+    [{}, 'http://phone.lan:8101'],
+    [{ playerPort: 9000 }, 'http://phone.lan:9000'],
+    [{ playerUrl: 'https://player.example/' }, 'https://player.example'],
+  ])('hands out the player origin of %j', async (extra, origin) => {
+    const t = await startTestServer(extra);
+    try {
+      const res = await t.inject({
+        method: 'POST', url: ENDPOINT, headers: { host: 'phone.lan:8100' },
+        payload: JSON.stringify({ link: `${CAT}/tsuki-no-michi-episode-1`, ask: 'getvideofrom' }),
+      });
+      expect(res.json()).toEqual({ iframe: `${origin}/player/tsuki-no-michi-episode-1`, direct: [{ link: `${origin}/media/sample.mp4?ep=tsuki-no-michi-episode-1`, title: 'HD' }] });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('hands out the port the player listens on', async () => {
+    await s.app.player.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.player.server.address() as { port: number };
+    const res = await s.inject({ method: 'POST', url: ENDPOINT, payload: JSON.stringify({ link: `${CAT}/tsuki-no-michi-episode-3`, ask: 'getvideofrom' }) });
+    expect(res.json().iframe).toBe(`http://localhost:${port}/player/tsuki-no-michi-episode-3`);
   });
 });
 

@@ -96,6 +96,8 @@ export interface ProtocolContext {
   releaseBase: string;
   /** Scheme and host the request came in on; every address we hand out is built from it. */
   origin: string;
+  /** Origin of the player page and clip: never the app's own. */
+  playerOrigin: string;
   notice: unknown;
 }
 
@@ -153,7 +155,7 @@ export function answer(ask: Verb, link: string, ctx: ProtocolContext): unknown {
     }
     case 'getvideofrom': {
       const ep = episodeOf(ctx, link);
-      return ep && videoSources(origin, ep.row.slug, ep.episode);
+      return ep && videoSources(ctx.playerOrigin, ep.row.slug, ep.episode);
     }
     case 'latestanime': {
       const addr = parseReleaseAddress(link, ctx.releaseBase);

@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, type ServerOptions } from './app';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer, type DemoServer, type ServerOptions } from './app';
 
 export interface TestServer {
-  app: FastifyInstance;
+  app: DemoServer;
   /** Posts one request object (or raw text) to the app endpoint; the parsed answer. */
   ask(body: unknown): Promise<unknown>;
   inject(opts: InjectOptions): Promise<LightMyRequestResponse>;

@@ -61,6 +61,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
   const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
+  // The player page and clip come from a second origin, as with `npm start`.
+  await server.player.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}`;
