@@ -37,7 +37,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: 'dist',
       target: 'es2022',
-      sourcemap: true,
+      // Written for local debugging, but not named in the served files (`npm run dev` has its own).
+      sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         treeshake: {

@@ -5,7 +5,7 @@ const port = process.env.BACKEND_PORT ?? '8100';
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, STATIC_DIR: 'dist', VELKARO_CONTROL: process.env.VELKARO_CONTROL ?? '1' },
+    env: { ...process.env, PORT: port, STATIC_DIR: 'dist', VELKARO_SOURCEMAPS: '1', VELKARO_CONTROL: process.env.VELKARO_CONTROL ?? '1' },
   }),
   spawn('npx', ['vite'], {
     stdio: 'inherit',

@@ -31,6 +31,8 @@ export interface ServerOptions {
   /** The player's port until it listens (then the one it listens on). */
   playerPort?: number;
   timeouts?: Partial<Timeouts>;
+  /** Serve the build's source maps (development only). */
+  sourceMaps?: boolean;
 }
 
 /** Socket limits, so idle or trickling clients cannot hold connections open for good. */
@@ -104,6 +106,23 @@ function parseJson(body: unknown): Parsed {
   }
 }
 
+/** Vite's own output: `assets/<name>-<8 character hash>.<ext>`; files from public/ sit in subfolders. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The build's meta policy, plus what only a header can say: no one may frame the app. */
+function appPolicy(root: string): string | undefined {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!meta) return undefined;
+  const policy = meta[1].replace(/&#39;|&quot;|&amp;/g, (e) => ({ '&#39;': "'", '&quot;': '"', '&amp;': '&' })[e]!).trim();
+  return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
+}
+
 const trimSlash = (base: string) => base.replace(/\/+$/, '');
 
 function fastify(opts: ServerOptions) {
@@ -153,6 +172,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   app.addHook('onRequest', async (req) => {
     // An empty or absent content type would otherwise stop the body before any parser.
     if (!req.headers['content-type']) req.headers['content-type'] = 'text/plain';
+  });
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', REFERRER_POLICY);
   });
 
   await app.register(cors, { origin: DEV_ORIGINS, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
@@ -255,7 +277,24 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   app.get('/banners/:file', anilistArt('banner', (id) => showById(id)?.romaji));
 
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+    const root = path.resolve(opts.staticDir);
+    const csp = appPolicy(root);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      // `npm run build` leaves a .br and a .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      // Source maps stay on this machine unless asked for; compressed copies only go out
+      // in place of their file.
+      allowedPath: (name) => !/\.(br|gz)$/.test(name) && (opts.sourceMaps || !name.endsWith('.map')),
+      setHeaders: (reply: FastifyReply, file: string) => {
+        const name = path.relative(root, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (csp) reply.header('content-security-policy', csp);
+      },
+    });
   }
 
   if (opts.control) {

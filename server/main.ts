@@ -34,6 +34,7 @@ const app = await buildServer({
   logger: env.VELKARO_LOG === '1',
   playerUrl: env.PLAYER_URL || undefined,
   playerPort,
+  sourceMaps: env.VELKARO_SOURCEMAPS === '1',
 });
 await app.listen({ port, host });
 await app.player.listen({ port: playerPort, host });
