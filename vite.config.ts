@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The player page and clip are not among them: they come from the backend's second port.
 const BACKEND_ROUTES = ['/anime', '/graphql', '/covers', '/banners'];
@@ -28,12 +29,69 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
   };
 }
 
+// --- Installable and offline: manifest and service worker ---------------------------------
+
+/** The app's teal (theme.css's "teal"). */
+const TEAL = '#00695c';
+
+/**
+ * The manifest, and a service worker that precaches the whole built app (shell, every screen's
+ * chunk, CSS, pictures) so it starts offline after one visit. Of what comes from outside only
+ * pictures are kept: the backend's and AniList's answers never pass through a cache here, the
+ * screens keep what the app is meant to keep. The page registers the worker itself, late.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The pictures, icons among them, are in the precache list already.
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Velkaro Watch Anime',
+      short_name: 'Velkaro',
+      description: 'Find and watch anime episodes',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: TEAL,
+      background_color: TEAL,
+      icons: [
+        { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icon/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,woff2}'],
+      navigateFallback: 'index.html',
+      // The demo backend's pages (the player frame among them) are never answered with the app.
+      navigateFallbackDenylist: BACKEND_ROUTES.map((r) => new RegExp(`^${r}(/|$)`)),
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Covers and banners from anywhere; the app's own pictures are precached.
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'covers',
+            // A cross-origin picture is opaque (status 0) to the worker, and still worth showing.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.VELKARO_DEV_BACKEND ?? 'http://127.0.0.1:8100';
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env, command === 'serve')],
+    plugins: [contentSecurityPolicy(env, command === 'serve'), installable()],
     build: {
       outDir: 'dist',
       target: 'es2022',

@@ -1,6 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import './styles/app.css';
-import { createServices } from './platform';
+import { createServices, watchForUpdates } from './platform';
 import { registerIcons } from './platform/icons';
 import './shell/app';
 import type { VelkaroApp } from './shell/app';
@@ -11,3 +11,4 @@ registerIcons();
 const app = document.createElement('velkaro-app') as VelkaroApp;
 app.services = createServices();
 document.body.appendChild(app);
+watchForUpdates((reload) => app.newVersionReady(reload));

@@ -31,3 +31,23 @@ export function createServices(): Services {
     config,
   };
 }
+
+/**
+ * In a browser, the service worker: registered once the page has loaded and gone idle, so it
+ * takes nothing from start-up. `ready` hears of a fetched new version. The Capacitor shell
+ * serves the app's files itself and gets none.
+ */
+export function watchForUpdates(ready: (reload: () => void) => void): void {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const register = (): void =>
+    void import('./service-worker').then(
+      (m) => m.registerServiceWorker(ready),
+      (err: unknown) => console.debug('[service worker] not loaded', err),
+    );
+  const whenIdle = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

@@ -55,7 +55,16 @@ export class IonicOverlays implements Overlays {
 
   toast(message: string, options: ToastOptions = {}): void {
     void toastController
-      .create({ message, duration: options.durationMs ?? 2000, position: options.position ?? 'bottom' })
+      .create({
+        message,
+        duration: options.durationMs ?? 2000,
+        position: options.position ?? 'bottom',
+        ...(options.button && {
+          buttons: [{ text: options.button.text, handler: options.button.handler }],
+          // A toast that waits for its button can still be put aside.
+          swipeGesture: 'vertical' as const,
+        }),
+      })
       .then((t) => t.present())
       .catch(logged('toast'));
   }

@@ -61,8 +61,11 @@ export interface AlertOptions {
 }
 
 export interface ToastOptions {
+  /** 0 keeps the toast until it is tapped or swiped away. */
   durationMs?: number;
   position?: 'top' | 'bottom' | 'middle';
+  /** One button on the toast; a tap runs it and closes the toast. */
+  button?: { text: string; handler: () => void };
 }
 
 export interface Overlays {

@@ -46,6 +46,11 @@ export class VelkaroApp extends LitElement {
     this.logic.platformReady();
   }
 
+  /** A new version of the app is waiting; `reload` brings it up. */
+  newVersionReady(reload: () => void): void {
+    this.logic.newVersionReady(reload);
+  }
+
   private renderMenu() {
     const night = this.logic.night;
     return html`<ion-menu content-id="main" type="overlay" class="side-menu">

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../testing/fakes';
 import { IntroLogic } from './intro';
-import { chooseRoot, NOTICE_ID_KEY, ShellLogic } from './shell';
+import { chooseRoot, NEW_VERSION, NOTICE_ID_KEY, ShellLogic } from './shell';
 import { indextab, TabsLogic } from './tabs';
 import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
 import { MemoryStore } from '../core/store';
@@ -115,6 +115,20 @@ describe('shell', () => {
     expect(s.nav.last).toMatchObject({ kind: 'setRoot', screen: 'page-about' });
     expect(logic.rootPage).toBe('page-catalogue');
     expect(logic.pages.map((p) => p.title)).toEqual(['Anime List', 'Latest', 'Favorite', 'History', 'Airing', 'Setting']);
+  });
+
+  it('a fetched new version is offered on a toast that stays; only its "Reload" brings it up', () => {
+    const { s, logic } = shell();
+    const reload = vi.fn();
+    logic.newVersionReady(reload);
+    const [toast] = s.overlays.toasts;
+    expect(toast.message).toBe(NEW_VERSION);
+    expect(toast.options.durationMs).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(toast.options.button?.text).toBe('Reload');
+    toast.options.button?.handler();
+    expect(reload).toHaveBeenCalledOnce();
   });
 });
 

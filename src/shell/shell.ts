@@ -8,6 +8,7 @@ import { SIDE_MENU, type MenuEntry } from '../shared/menus';
 import type { Host } from '../shared/screen-element';
 
 export const NOTICE_ID_KEY = 'servermessageid';
+export const NEW_VERSION = 'A new version is ready';
 
 /** A stored favourites list with at least one entry (a damaged one counts as none). */
 export function hasFavourites(store: LocalStore): boolean {
@@ -95,6 +96,11 @@ export class ShellLogic {
   async openPage(entry: MenuEntry): Promise<void> {
     await this.closeMenu();
     await this.rootNav?.setRoot(entry.screen);
+  }
+
+  /** A new version of the app has been fetched: the user decides when it comes up. */
+  newVersionReady(reload: () => void): void {
+    this.services.overlays.toast(NEW_VERSION, { durationMs: 0, button: { text: 'Reload', handler: reload } });
   }
 
   async getservermessage(): Promise<void> {

@@ -30,6 +30,8 @@ export const PHONE = { width: 360, height: 760 };
 export interface StackOptions {
   /** Extra server options. */
   notice?: unknown;
+  /** The built app to serve, instead of dist/ (or VELKARO_DIST). */
+  staticDir?: string;
 }
 
 export interface AppOptions {
@@ -56,7 +58,7 @@ export interface Stack {
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // VELKARO_DIST lets a run test a build of its own while dist/ is rebuilt.
-  const dist = resolve(process.env.VELKARO_DIST ?? 'dist');
+  const dist = resolve(options.staticDir ?? process.env.VELKARO_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
   const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, logger: false });
