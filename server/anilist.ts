@@ -5,6 +5,7 @@ import {
   type DocumentNode, type GraphQLResolveInfo,
 } from 'graphql';
 import { ANILIST_SDL } from './anilist-schema';
+import { MAX_NESTING, MAX_TOKENS, overLimit, textNesting } from './anilist-limits';
 import { castOf, entriesOf, scheduleAround, showById, showByMal, STUDIOS, type Entry, type Person, type Show } from './anilist-data';
 
 export const schema = buildSchema(ANILIST_SDL);
@@ -254,24 +255,38 @@ const root = {
   },
 };
 
-// Parsed and validated documents by their text: the app sends the same two over and over.
-const documents = new Map<string, DocumentNode | readonly GraphQLError[]>();
+// Parsed documents by their text, with their validation errors once known: the app sends
+// the same two over and over.
+interface Compiled { doc?: DocumentNode; errors?: readonly GraphQLError[] }
+const documents = new Map<string, Compiled>();
 
-function compile(source: string): DocumentNode | readonly GraphQLError[] {
+function parsed(source: string): Compiled {
   const cached = documents.get(source);
   if (cached) return cached;
-  let result: DocumentNode | readonly GraphQLError[];
-  try {
-    const doc = parse(source);
-    const errors = validate(schema, doc);
-    result = errors.length ? errors : doc;
-  } catch (e) {
-    if (!(e instanceof GraphQLError)) throw e;
-    result = [e];
+  let result: Compiled;
+  if (textNesting(source) > MAX_NESTING) {
+    result = { errors: [new GraphQLError(`Max query nesting ${MAX_NESTING} exceeded.`)] };
+  } else {
+    try {
+      result = { doc: parse(source, { maxTokens: MAX_TOKENS }) };
+    } catch (e) {
+      if (!(e instanceof GraphQLError)) throw e;
+      result = { errors: [e] };
+    }
   }
   if (documents.size >= 200) documents.clear();
   documents.set(source, result);
   return result;
+}
+
+/** The document ready to run, or why not: limits are checked before validation, which is slow on costly documents. */
+function compile(source: string, vars: Args): DocumentNode | readonly GraphQLError[] {
+  const entry = parsed(source);
+  if (!entry.doc) return entry.errors ?? [];
+  const over = overLimit(schema, entry.doc, vars);
+  if (over) return [over];
+  entry.errors ??= validate(schema, entry.doc);
+  return entry.errors.length ? entry.errors : entry.doc;
 }
 
 /** Answers one GraphQL request body (already JSON-parsed). */
@@ -290,7 +305,7 @@ export function runAnilist(body: unknown, ctx: AnilistContext): AnilistReply {
   if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
     return failure(400, 'Variables must be an object.');
   }
-  const doc = compile(query);
+  const doc = compile(query, (variables ?? {}) as Args);
   if (Array.isArray(doc)) return { status: 400, payload: { data: null, errors: doc.map((e) => errorOut(e, 400)) } };
   const result = execute({
     schema,

@@ -70,7 +70,7 @@ export const DEFAULT_NOTICE = {
 };
 
 export const BODY_LIMIT = 16 * 1024;
-export const GRAPHQL_BODY_LIMIT = 64 * 1024;
+export const GRAPHQL_BODY_LIMIT = 32 * 1024;
 export const LINK_LIMIT = 2048;
 // Never "no-referrer": AniList refuses requests that carry no Referer.
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
@@ -184,7 +184,12 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     const status = code >= 400 && code < 600 ? code : 500;
     if (status >= 500) req.log.error(err);
     const message = status === 413 ? 'request body too large' : status >= 500 ? 'internal error' : (err.message ?? 'bad request');
-    if (req.url.startsWith('/graphql')) return sendJson(reply, status, { data: null, errors: [{ message, status, locations: [] }] });
+    if (req.url.startsWith('/graphql')) {
+      // AniList answers every document it will not run with 400, an over-long one too.
+      const graphStatus = status === 413 ? 400 : status;
+      const graphMessage = status === 413 ? `Request body too large (limit ${GRAPHQL_BODY_LIMIT} bytes).` : message;
+      return sendJson(reply, graphStatus, { data: null, errors: [{ message: graphMessage, status: graphStatus, locations: [] }] });
+    }
     return sendJson(reply, status, { error: message });
   });
   app.setNotFoundHandler((_req, reply) => sendJson(reply, 404, { error: 'not found' }));
