@@ -1,4 +1,4 @@
-import type { Ads, Clock, Device, Navigation, Overlays, SystemOpener } from '../platform/ports';
+import type { Ads, Clock, Device, Navigation, Network, Overlays, SystemOpener } from '../platform/ports';
 import type { CatalogueServiceClient } from './client';
 import type { DeploymentConfig } from './config';
 import type { EventChannel } from './events';
@@ -16,5 +16,6 @@ export interface Services {
   ads: Ads;
   opener: SystemOpener;
   clock: Clock;
+  network: Network;
   config: DeploymentConfig;
 }

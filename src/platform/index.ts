@@ -2,13 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { HttpServiceClient } from '../core/client';
 import { loadConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
+import { unlessOffline } from '../core/network';
 import { BrowserStore } from '../core/store';
 import type { Services } from '../core/services';
 import { installBackButton } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
 import { NativeAds, NativeDevice, NativeOpener } from './native';
 import { realClock } from './ports';
-import { WebAds, WebDevice, WebOpener } from './web';
+import { WebAds, WebDevice, WebNetwork, WebOpener } from './web';
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
@@ -17,10 +18,11 @@ export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new IonicOverlays();
+  const network = new WebNetwork();
   if (native) installBackButton();
   return {
     store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
-    auth: new HttpServiceClient(config),
+    auth: new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
     events: new MemoryEventChannel(),
     navigation: new IonicNavigation(),
     overlays,
@@ -28,6 +30,7 @@ export function createServices(): Services {
     ads: native ? new NativeAds(config.interstitialId) : new WebAds(),
     opener: native ? new NativeOpener() : new WebOpener(),
     clock: realClock,
+    network,
     config,
   };
 }

@@ -114,3 +114,11 @@ export const realClock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
+
+/** The device's network, as the system reports it. */
+export interface Network {
+  /** False when the device knows it has no network; true promises no answer. */
+  readonly online: boolean;
+  /** Calls `handler` each time the device is back online; returns the removal. */
+  onOnline(handler: () => void): () => void;
+}

@@ -1,5 +1,5 @@
 import { isWebAddress } from '../core/protocol';
-import type { Ads, Device, SystemOpener } from './ports';
+import type { Ads, Device, Network, SystemOpener } from './ports';
 
 const log = (what: string, err: unknown): void => console.debug(`[device] ${what} failed`, err);
 
@@ -89,5 +89,16 @@ export class WebOpener implements SystemOpener {
       return;
     }
     window.open(address, '_blank', 'noopener');
+  }
+}
+
+/** The browser's own idea of the network (also right inside Capacitor's WebView). */
+export class WebNetwork implements Network {
+  get online(): boolean {
+    return navigator.onLine;
+  }
+  onOnline(handler: () => void): () => void {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
   }
 }

@@ -1,12 +1,13 @@
 import type { CatalogueServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
+import { Offline } from '../core/network';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
 import { MemoryStore } from '../core/store';
 import type {
-  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, SystemOpener,
-  ToastOptions,
+  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Network, Overlays, ScreenNav, ScreenTag,
+  SystemOpener, ToastOptions,
 } from '../platform/ports';
 import { realClock } from '../platform/ports';
 
@@ -38,17 +39,28 @@ export interface Call<R> extends Deferred<unknown> {
 export class FakeClient implements CatalogueServiceClient {
   readonly calls: Call<ServiceRequest | NoticeRequest>[] = [];
   readonly anilistCalls: Call<AniListRequest>[] = [];
+  /** Requests refused at once because the network said it was offline, as the real client does. */
+  refused = 0;
+
+  constructor(private readonly network: Pick<Network, 'online'> = { online: true }) {}
 
   getallanime(request: ServiceRequest | NoticeRequest): Promise<unknown> {
+    if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
     this.calls.push({ ...d, request });
     return d.promise;
   }
 
   anilist(request: AniListRequest): Promise<unknown> {
+    if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
     this.anilistCalls.push({ ...d, request });
     return d.promise;
+  }
+
+  private refuse(): Promise<never> {
+    this.refused++;
+    return Promise.reject(new Offline());
   }
 
   /** The links of the backend calls made so far. */
@@ -209,6 +221,20 @@ export class FakeOpener implements SystemOpener {
   }
 }
 
+/** Online unless the test says otherwise; `goOnline` is the system's report that it is back. */
+export class FakeNetwork implements Network {
+  online = true;
+  readonly handlers = new Set<() => void>();
+  onOnline(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  goOnline(): void {
+    this.online = true;
+    for (const h of [...this.handlers]) h();
+  }
+}
+
 export interface FakeServices extends Services {
   store: MemoryStore;
   auth: FakeClient;
@@ -218,6 +244,7 @@ export interface FakeServices extends Services {
   device: FakeDevice;
   ads: FakeAds;
   opener: FakeOpener;
+  network: FakeNetwork;
   config: DeploymentConfig;
   /** The same FakeNav, as a screen's stack. */
   nav: FakeNav;
@@ -228,9 +255,10 @@ export const TEST_CONFIG = loadConfig({}, 'http://app.test');
 /** A full set of fakes; `storage` seeds the local store. */
 export function fakeServices(storage: Record<string, string> = {}): FakeServices {
   const nav = new FakeNav();
+  const network = new FakeNetwork();
   return {
     store: new MemoryStore(storage),
-    auth: new FakeClient(),
+    auth: new FakeClient(network),
     events: new MemoryEventChannel(),
     navigation: nav,
     nav,
@@ -239,6 +267,7 @@ export function fakeServices(storage: Record<string, string> = {}): FakeServices
     ads: new FakeAds(),
     opener: new FakeOpener(),
     clock: realClock,
+    network,
     config: TEST_CONFIG,
   };
 }
