@@ -123,6 +123,12 @@ function appPolicy(root: string): string | undefined {
   return `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
 }
 
+/**
+ * The service worker's own policy (the page's would bind its fetches to the page's
+ * connections): it fetches the pages' pictures for them, from wherever a picture may come.
+ */
+export const WORKER_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http: https:";
+
 const trimSlash = (base: string) => base.replace(/\/+$/, '');
 
 function fastify(opts: ServerOptions) {
@@ -297,7 +303,8 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
       setHeaders: (reply: FastifyReply, file: string) => {
         const name = path.relative(root, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
         reply.header('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (csp) reply.header('content-security-policy', csp);
+        if (name === 'sw.js') reply.header('content-security-policy', WORKER_POLICY);
+        else if (csp) reply.header('content-security-policy', csp);
       },
     });
   }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/compress';
-import { buildServer, type DemoServer } from './app';
+import { buildServer, WORKER_POLICY, type DemoServer } from './app';
 
 const META = "default-src 'self'; script-src 'self'; base-uri 'self'";
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i % 37}`))};\n`;
@@ -48,7 +48,6 @@ describe('the built app', () => {
     ['/index.html', 'no-cache'],
     ['/assets/index-AbCd12_-.js', 'public, max-age=31536000, immutable'],
     ['/assets/icon/favicon.svg', 'no-cache'],
-    ['/sw.js', 'no-cache'],
     ['/registerSW.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/workbox-5a6b7c8d.js', 'no-cache'],
@@ -59,6 +58,13 @@ describe('the built app', () => {
     expect(res.headers['content-security-policy']).toBe(`${META}; frame-ancestors 'none'`);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('the service worker is never cached, and has a policy of its own that lets it fetch pictures from anywhere', async () => {
+    const res = await get('/sw.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe(WORKER_POLICY);
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * reload, and a new build under the same address offered on a toast that only "Reload" acts on.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,11 +83,13 @@ describe('a new version', () => {
   let stack: Stack;
   beforeAll(async () => {
     cpSync(built, served, { recursive: true });
-    // Another build of the same app: a changed setting is enough to change its scripts.
+    // Another build of the same app, made as `npm run build` makes one: a changed setting is
+    // enough to change its scripts.
     execFileSync('npx', ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
       env: { ...process.env, VITE_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712-next' },
       stdio: 'ignore',
     });
+    execFileSync('npx', ['tsx', 'scripts/compress.ts', next], { stdio: 'ignore' });
     stack = await startStack({ staticDir: served });
   }, 120000);
   afterAll(async () => {
@@ -102,7 +104,8 @@ describe('a new version', () => {
     await expect.poll(() => workerActive(page), { timeout: 20000 }).toBe('activated');
     const first = await mainScript(page);
 
-    // Deployed over the old one, as a server would be updated.
+    // Deployed in place of the old one.
+    for (const name of readdirSync(served)) rmSync(join(served, name), { recursive: true });
     cpSync(next, served, { recursive: true });
     const nextScript = /src="([^"]+)"/.exec(readFileSync(join(next, 'index.html'), 'utf8'))?.[1];
     expect(nextScript).not.toBe(first);
