@@ -129,6 +129,22 @@ function appPolicy(root: string): string | undefined {
  */
 export const WORKER_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http: https:";
 
+const MAX_JSON_NESTING = 32;
+
+/** How deep arrays and objects nest in a parsed JSON value, counted without recursion. */
+export function nestingOf(value: unknown): number {
+  let max = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    max = Math.max(max, depth + 1);
+    if (max > MAX_JSON_NESTING) return max;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return max;
+}
+
 const trimSlash = (base: string) => base.replace(/\/+$/, '');
 
 function fastify(opts: ServerOptions) {
@@ -313,8 +329,19 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     await app.register(async (control) => {
       control.addHook('onRequest', async (req, reply) => {
         if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, { error: 'control routes answer loopback clients only' });
+        // Loopback alone lets in any page in this machine's browser. A page elsewhere can post a
+        // form, but not with a JSON type, and its browser names the page's origin.
+        const origin = req.headers.origin;
+        if (origin !== undefined && origin !== originOf(req)) return sendJson(reply, 403, { error: 'control routes answer this server\'s own origin only' });
+        if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+          return sendJson(reply, 415, { error: 'control requests must be application/json' });
+        }
       });
-      const bodyOf = (req: FastifyRequest): Parsed => (req.body === undefined || req.body === '' ? { ok: true, value: {} } : parseJson(req.body));
+      const bodyOf = (req: FastifyRequest): Parsed => {
+        const parsed = req.body === undefined || req.body === '' ? { ok: true as const, value: {} } : parseJson(req.body);
+        // A value nested thousands deep would overflow the stack of every later answer that holds it.
+        return parsed.ok && nestingOf(parsed.value) > MAX_JSON_NESTING ? { ok: false } : parsed;
+      };
 
       control.post('/publish', async (req, reply) => {
         const body = bodyOf(req);
@@ -328,7 +355,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
 
       control.post('/notice', async (req, reply) => {
         const body = bodyOf(req);
-        if (!body.ok) return sendJson(reply, 400, { error: 'body must be JSON' });
+        if (!body.ok) return sendJson(reply, 400, { error: `body must be JSON nested at most ${MAX_JSON_NESTING} deep` });
         notice = body.value;
         return sendJson(reply, 200, notice);
       });

@@ -16,8 +16,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 afterEach(() => control('reset'));
 
-async function control(route: string, body: unknown = {}, remoteAddress = '127.0.0.1') {
-  const res = await s.inject({ method: 'POST', url: `/__control/${route}`, payload: JSON.stringify(body), remoteAddress });
+async function control(route: string, body: unknown = {}, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
+  const res = await s.inject({
+    method: 'POST', url: `/__control/${route}`, payload: typeof body === 'string' ? body : JSON.stringify(body), remoteAddress,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
@@ -169,6 +172,31 @@ describe('access', () => {
     }
     expect(await s.ask({ version: 592, ask: 'servermessage' })).toMatchObject({ id: 1 });
     expect(((await s.ask({ link: `${CAT}/category/tsuki-no-michi`, ask: 'getallepisodes' })) as { episodes: unknown[] }).episodes).toHaveLength(20);
+  });
+
+  // What a page on another origin in this machine's browser can send: a form, or a fetch that names its origin.
+  it.each([
+    ['a text/plain form', { 'content-type': 'text/plain' }, 415],
+    ['a urlencoded form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['no content type', { 'content-type': '' }, 415],
+    ['JSON from another local origin', { origin: 'http://127.0.0.1:5500' }, 403],
+    ['JSON from an opaque origin', { origin: 'null' }, 403],
+  ])('%s is refused and changes nothing', async (_name, headers, status) => {
+    const notice = JSON.stringify({ status: true, id: 'evil', title: 'x', subtitle: '', message: '', dismissable: true, consistant: true, link: '' });
+    expect((await control('notice', notice, '127.0.0.1', headers)).status).toBe(status);
+    expect(await s.ask({ version: 592, ask: 'servermessage' })).toMatchObject({ id: 1 });
+  });
+
+  it('JSON from its own origin is taken', async () => {
+    const { status } = await control('notice', { id: 'own' }, '127.0.0.1', { origin: 'http://localhost:80', host: 'localhost:80' });
+    expect(status).toBe(200);
+    expect(await s.ask({ version: 592, ask: 'servermessage' })).toEqual({ id: 'own' });
+  });
+
+  it('a notice nested thousands deep is refused, and servermessage keeps answering', async () => {
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    expect((await control('notice', deep)).status).toBe(400);
+    expect(await s.ask({ version: 592, ask: 'servermessage' })).toMatchObject({ id: 1 });
   });
 
   it('are absent unless enabled', async () => {
