@@ -1,0 +1,110 @@
+/*
+ * The app without a network, after one visit: a reload starts it on the screen the stored
+ * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows
+ * the schedule it kept, and nothing the app asks the network for waits for an answer.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+const HOSHI = 'Kagayaku Hoshi no Monogatari';
+const TSUKI = 'Tsuki no Michi';
+const BACKLINK = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+
+const favourites = [{ title: TSUKI, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink: BACKLINK }];
+const history = [{
+  backlink: BACKLINK, title: HOSHI, image: '', episode: { link: '/y', title: '3', cate: 'sub', watch: false },
+  time: '9:07 PM', date: 'March 7 ,2026',
+}];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Waits until a service worker is active for the page (the precache is filled by then). */
+const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
+
+async function openFromMenu(page: Page, entry: string, tag: string) {
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const screen = visible(page, tag);
+  await screen.waitFor();
+  return screen;
+}
+
+const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/**
+ * One visit online that leaves the worker active, then the device offline and the app
+ * reloaded. Under emulation Chromium starts every document with `navigator.onLine` true
+ * (a phone without a network starts it false); saying so again to the loaded page brings
+ * it in line, so the screens opened from then on meet the device a phone would be.
+ */
+async function visitThenOffline(storage: Record<string, string>, firstVisit?: (page: Page) => Promise<void>) {
+  const { page, context } = await stack.open({ storage });
+  await waitForApp(page);
+  await expect.poll(() => workerActive(page), { timeout: 20000 }).toBe('activated');
+  await firstVisit?.(page);
+  await context.setOffline(true);
+  await page.reload();
+  await waitForApp(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', OFFLINE);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  return { page, context };
+}
+
+/** The requests the page sent to the backend or AniList from now on. */
+function serviceRequests(context: BrowserContext): string[] {
+  const sent: string[] = [];
+  context.on('request', (r) => {
+    if (r.method() === 'POST') sent.push(r.url());
+  });
+  return sent;
+}
+
+describe('offline after one visit', () => {
+  it('starts on Favourites with its entries, quietly, and History, Settings, FAQ and Privacy Policy work', async () => {
+    const { page } = await visitThenOffline({
+      favouriteback: JSON.stringify(favourites),
+      historyback: JSON.stringify(history),
+    });
+    const favouritesScreen = visible(page, 'page-about');
+    await favouritesScreen.getByText(TSUKI, { exact: true }).waitFor();
+    // The new-episode check stays quiet: nothing is said of a network that is not there.
+    await page.waitForTimeout(500);
+    expect(await visible(page, 'ion-toast, ion-alert, ion-loading').count()).toBe(0);
+
+    const historyScreen = await openFromMenu(page, 'History', 'page-history');
+    await historyScreen.getByText(HOSHI, { exact: true }).waitFor();
+    await historyScreen.getByText('March 7 ,2026', { exact: false }).waitFor();
+
+    const settings = await openFromMenu(page, 'Setting', 'page-setting');
+    for (const [row, tag, text] of [
+      ['FAQ', 'page-faq', 'How do I update?'],
+      ['Privacy Policy', 'page-privacy', 'Effective date: January 21, 2019'],
+    ]) {
+      await settings.locator('ion-item').filter({ hasText: row }).click();
+      await visible(page, tag).getByText(text).waitFor();
+      await visible(page, `${tag} ion-back-button`).click();
+      await visible(page, 'page-setting').waitFor();
+    }
+  });
+
+  it('shows the airing schedule kept from the visit, without asking AniList', async () => {
+    const { page, context } = await visitThenOffline({}, async (online) => {
+      await openFromMenu(online, 'Airing', 'page-release').then((s) => s.getByText('Now Airing', { exact: true }).waitFor());
+      await expect.poll(() => online.evaluate(() => localStorage.getItem('rawdata')?.length ?? 0)).toBeGreaterThan(2);
+    });
+    const sent = serviceRequests(context);
+    const screen = await openFromMenu(page, 'Airing', 'page-release');
+    await screen.getByText('Now Airing', { exact: true }).waitFor();
+    await screen.locator('.airing-dayname').first().waitFor();
+    expect(await visible(page, 'page-release [role=progressbar], page-release ion-spinner').count()).toBe(0);
+    expect(sent).toEqual([]);
+  });
+});
