@@ -5,7 +5,7 @@ import { MemoryEventChannel } from '../core/events';
 import { unlessOffline } from '../core/network';
 import { BrowserStore } from '../core/store';
 import type { Services } from '../core/services';
-import { installBackButton } from './back-button';
+import { installBackButton, installHistoryBack } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
 import { NativeAds, NativeDevice, NativeOpener } from './native';
 import { realClock } from './ports';
@@ -19,6 +19,7 @@ export function createServices(): Services {
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new IonicOverlays();
   const network = new WebNetwork();
+  installHistoryBack();
   if (native) installBackButton();
   return {
     store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),

@@ -1,0 +1,116 @@
+/*
+ * The browser's back as a phone browser user presses it: a pushed screen goes back, each
+ * overlay (side menu, picture viewer, player, dialog) closes, and only a root screen
+ * leaves the app; forward after back pushes nothing again; Escape on a desktop does the
+ * same as back; what the app closes itself leaves no entry behind.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const ANIME = 'Kagayaku Hoshi no Monogatari';
+
+async function openAnime(page: Page) {
+  await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
+  await visible(page, 'page-getinfo .episode-row').first().waitFor();
+}
+
+const screens = (page: Page) => page.locator('ion-nav#main > .ion-page').count();
+const shown = (page: Page, selector: string) => visible(page, selector).count();
+/** Back without waiting for a load: inside the app there is none. */
+const back = (page: Page) => page.evaluate(() => history.back());
+
+async function leavesApp(page: Page, app: string) {
+  await page.goBack({ waitUntil: 'commit' });
+  await expect.poll(() => page.url()).not.toBe(app);
+}
+
+describe('browser back', () => {
+  it('goes back from a pushed screen, then leaves the app from the root; forward pushes nothing again', async () => {
+    const { page } = await stack.open();
+    await waitForApp(page);
+    const app = page.url();
+    await openAnime(page);
+    expect(await screens(page)).toBe(2);
+
+    await back(page);
+    await expect.poll(() => screens(page)).toBe(1);
+    await visible(page, 'page-catalogue').first().waitFor();
+    expect(page.url()).toBe(app);
+
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(500);
+    expect(await screens(page)).toBe(1);
+    expect(await shown(page, 'page-getinfo')).toBe(0);
+
+    // Pushed again, and closed by the app's own back arrow: no entry stays behind.
+    await openAnime(page);
+    await visible(page, 'page-getinfo ion-back-button').click();
+    await expect.poll(() => screens(page)).toBe(1);
+    await page.waitForTimeout(300);
+    await leavesApp(page, app);
+  });
+
+  it('closes the picture viewer, then the player, each with one back, and the screen below stays', async () => {
+    const { page } = await stack.open({ storage: { settings: '{"oldplaystyle":true}' } });
+    await waitForApp(page);
+    await openAnime(page);
+
+    await visible(page, 'page-getinfo .anime-picture').click();
+    await visible(page, 'image-viewer img').waitFor();
+    await back(page);
+    await expect.poll(() => shown(page, 'image-viewer')).toBe(0);
+    expect(await shown(page, 'page-getinfo')).toBe(1);
+
+    await visible(page, 'page-getinfo .episode-name').first().click();
+    await visible(page, 'page-iframe iframe').waitFor();
+    // The player's own "Please wait..." closes by itself; back is for the player.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
+    await back(page);
+    await expect.poll(() => shown(page, 'page-iframe')).toBe(0);
+    expect(await shown(page, 'page-getinfo')).toBe(1);
+
+    await back(page);
+    await expect.poll(() => screens(page)).toBe(1);
+  });
+
+  it('closes the side menu and a dialog on a root screen without leaving the app', async () => {
+    const { page } = await stack.open();
+    await waitForApp(page);
+    const app = page.url();
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await back(page);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('History', { exact: true }).click();
+    await visible(page, 'page-history').first().waitFor();
+    await visible(page, 'page-history').getByRole('button', { name: 'Clear history' }).click();
+    await page.locator('ion-alert').getByText('Do you want to clear history?').waitFor();
+    await back(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await shown(page, 'page-history')).toBe(1);
+    expect(page.url()).toBe(app);
+    await leavesApp(page, app);
+  });
+
+  it('Escape does what back does, and at the root does nothing', async () => {
+    const { page } = await stack.open();
+    await waitForApp(page);
+    await openAnime(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => screens(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await visible(page, 'page-catalogue').first().waitFor();
+  });
+});
