@@ -28,6 +28,11 @@ const shown = (page: Page, selector: string) => visible(page, selector).count();
 /** Back without waiting for a load: inside the app there is none. */
 const back = (page: Page) => page.evaluate(() => history.back());
 
+/** Waits until what just opened holds a history entry: an opening overlay is on the page a moment before. */
+async function entryAdded(page: Page) {
+  await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(1);
+}
+
 async function leavesApp(page: Page, app: string) {
   await page.goBack({ waitUntil: 'commit' });
   await expect.poll(() => page.url()).not.toBe(app);
@@ -88,6 +93,7 @@ describe('browser back', () => {
     const app = page.url();
     await visible(page, 'ion-menu-button').first().click();
     await page.locator('ion-menu.show-menu').waitFor();
+    await entryAdded(page);
     await back(page);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 
@@ -96,6 +102,7 @@ describe('browser back', () => {
     await visible(page, 'page-history').first().waitFor();
     await visible(page, 'page-history').getByRole('button', { name: 'Clear history' }).click();
     await page.locator('ion-alert').getByText('Do you want to clear history?').waitFor();
+    await entryAdded(page);
     await back(page);
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await shown(page, 'page-history')).toBe(1);
