@@ -132,7 +132,12 @@ export function installHistoryBack(): void {
   document.addEventListener('keydown', (ev) => {
     // Ionic's overlays close themselves on Escape; their entries follow.
     if (ev.key !== 'Escape' || ev.defaultPrevented || presentedOverlays().length > 0) return;
-    if (at > 0) history.back();
+    // The back action itself, not history.back(): a screen pushed a moment ago may not hold
+    // its entry yet. Its entry is taken away after.
+    serially(async () => {
+      await goBack();
+      await sync();
+    });
   });
 
   if (history.state === null) history.replaceState({ velkaro: 0 }, '');

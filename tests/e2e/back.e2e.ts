@@ -16,22 +16,23 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** Waits until what just opened holds a history entry: an opening overlay is on the page a moment before. */
+async function entryAdded(page: Page, depth = 1) {
+  await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(depth);
+}
+
 const ANIME = 'Kagayaku Hoshi no Monogatari';
 
 async function openAnime(page: Page) {
   await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
   await visible(page, 'page-getinfo .episode-row').first().waitFor();
+  await entryAdded(page);
 }
 
 const screens = (page: Page) => page.locator('ion-nav#main > .ion-page').count();
 const shown = (page: Page, selector: string) => visible(page, selector).count();
 /** Back without waiting for a load: inside the app there is none. */
 const back = (page: Page) => page.evaluate(() => history.back());
-
-/** Waits until what just opened holds a history entry: an opening overlay is on the page a moment before. */
-async function entryAdded(page: Page) {
-  await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(1);
-}
 
 async function leavesApp(page: Page, app: string) {
   await page.goBack({ waitUntil: 'commit' });
@@ -71,6 +72,7 @@ describe('browser back', () => {
 
     await visible(page, 'page-getinfo .anime-picture').click();
     await visible(page, 'image-viewer img').waitFor();
+    await entryAdded(page, 2);
     await back(page);
     await expect.poll(() => shown(page, 'image-viewer')).toBe(0);
     expect(await shown(page, 'page-getinfo')).toBe(1);
@@ -79,6 +81,7 @@ describe('browser back', () => {
     await visible(page, 'page-iframe iframe').waitFor();
     // The player's own "Please wait..." closes by itself; back is for the player.
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
+    await entryAdded(page, 2);
     await back(page);
     await expect.poll(() => shown(page, 'page-iframe')).toBe(0);
     expect(await shown(page, 'page-getinfo')).toBe(1);
