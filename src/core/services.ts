@@ -1,4 +1,4 @@
-import type { Ads, Clock, Device, Navigation, Network, Overlays, SystemOpener } from '../platform/ports';
+import type { Ads, Clock, Device, Navigation, Network, Notifications, Overlays, SystemOpener } from '../platform/ports';
 import type { CatalogueServiceClient } from './client';
 import type { DeploymentConfig } from './config';
 import type { EventChannel } from './events';
@@ -17,5 +17,7 @@ export interface Services {
   opener: SystemOpener;
   clock: Clock;
   network: Network;
+  /** Series reminders' notices. */
+  notifications: Notifications;
   config: DeploymentConfig;
 }

@@ -8,6 +8,7 @@ import type { Services } from '../core/services';
 import { installBackButton, installHistoryBack } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
 import { NativeAds, NativeDevice, NativeOpener } from './native';
+import { lazyNotifications } from './notifications';
 import { realClock } from './ports';
 import { WebAds, WebDevice, WebNetwork, WebOpener } from './web';
 
@@ -32,6 +33,7 @@ export function createServices(): Services {
     opener: native ? new NativeOpener() : new WebOpener(),
     clock: realClock,
     network,
+    notifications: lazyNotifications(native, realClock, overlays),
     config,
   };
 }

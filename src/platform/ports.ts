@@ -88,6 +88,34 @@ export interface Navigation {
   for(element: Element): ScreenNav;
 }
 
+/** One notification of a series' reminder. */
+export interface ReminderNotice {
+  /** The AniList media id: one notice per series. */
+  id: number;
+  title: string;
+  body: string;
+  /** When to show it, in milliseconds. */
+  at: number;
+}
+
+export interface NotificationHandlers {
+  /** Only where the app itself keeps the time: the moment came; answer false to show nothing. */
+  due?(id: number): boolean;
+  /** The user tapped a shown notice. */
+  tapped(id: number): void;
+}
+
+export interface Notifications {
+  /** Phones show notices while the app is closed; a browser only while the app runs. */
+  readonly whileClosed: boolean;
+  /** Asks for the permission where the platform needs one; answers whether notices can be shown. */
+  allow(): Promise<boolean>;
+  /** Scheduling an id again replaces its notice, so a series never has two. */
+  schedule(notice: ReminderNotice): Promise<void>;
+  cancel(id: number): Promise<void>;
+  listen(handlers: NotificationHandlers): void;
+}
+
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;

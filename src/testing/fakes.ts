@@ -6,8 +6,8 @@ import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/prot
 import type { Services } from '../core/services';
 import { MemoryStore } from '../core/store';
 import type {
-  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Network, Overlays, ScreenNav, ScreenTag,
-  SystemOpener, ToastOptions,
+  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Network, NotificationHandlers, Notifications,
+  Overlays, ReminderNotice, ScreenNav, ScreenTag, SystemOpener, ToastOptions,
 } from '../platform/ports';
 import { realClock } from '../platform/ports';
 
@@ -235,6 +235,41 @@ export class FakeNetwork implements Network {
   }
 }
 
+/**
+ * The system's notification scheduler as a phone has it: one pending notice per id, and
+ * every call in order. `allowed` is the user's answer to the permission question.
+ */
+export class FakeNotifications implements Notifications {
+  whileClosed = true;
+  allowed = true;
+  asked = 0;
+  readonly pending = new Map<number, ReminderNotice>();
+  readonly log: string[] = [];
+  handlers: NotificationHandlers | undefined;
+
+  allow(): Promise<boolean> {
+    this.asked++;
+    return Promise.resolve(this.allowed);
+  }
+  schedule(notice: ReminderNotice): Promise<void> {
+    this.log.push(`schedule ${notice.id} ${new Date(notice.at).toISOString()}`);
+    this.pending.set(notice.id, notice);
+    return Promise.resolve();
+  }
+  cancel(id: number): Promise<void> {
+    this.log.push(`cancel ${id}`);
+    this.pending.delete(id);
+    return Promise.resolve();
+  }
+  listen(handlers: NotificationHandlers): void {
+    this.handlers = handlers;
+  }
+  /** The schedule calls so far. */
+  get scheduled(): string[] {
+    return this.log.filter((l) => l.startsWith('schedule'));
+  }
+}
+
 export interface FakeServices extends Services {
   store: MemoryStore;
   auth: FakeClient;
@@ -245,6 +280,7 @@ export interface FakeServices extends Services {
   ads: FakeAds;
   opener: FakeOpener;
   network: FakeNetwork;
+  notifications: FakeNotifications;
   config: DeploymentConfig;
   /** The same FakeNav, as a screen's stack. */
   nav: FakeNav;
@@ -268,6 +304,7 @@ export function fakeServices(storage: Record<string, string> = {}): FakeServices
     opener: new FakeOpener(),
     clock: realClock,
     network,
+    notifications: new FakeNotifications(),
     config: TEST_CONFIG,
   };
 }

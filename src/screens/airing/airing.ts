@@ -2,16 +2,16 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { isArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
+import { loadDetails } from '../../shared/anime-details';
 import { time } from '../../shared/clock';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import {
-  AIRING_QUERY, MEDIA_QUERY, RAWDATA_KEY, currentairing, pageOf, weekBounds,
+  AIRING_QUERY, RAWDATA_KEY, currentairing, pageOf, weekBounds,
   type AiringSchedule, type DayGroup,
 } from './schedule';
 
-export const DETAILS_FAILED = 'The details could not be loaded. Please try again.';
-export const DETAILS_MISSING = 'No details were found for this anime.';
+export { DETAILS_FAILED, DETAILS_MISSING } from '../../shared/anime-details';
 
 /** A fortnight is a dozen pages or so; a server that never stops paging is not followed forever. */
 export const MAX_PAGES = 100;
@@ -94,24 +94,8 @@ export class AiringLogic extends RootLogic {
   /** Opens the Anime Information screen for AniList media `id`. */
   async queryanime(id: unknown): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) return;
-    this.showInterstitial();
-    const wait = this.services.overlays.loading('Please wait...', { backdropDismiss: false, dismissOnPageChange: false });
-    let answer: unknown;
-    try {
-      answer = await this.services.auth.anilist({ query: MEDIA_QUERY, variables: { id } });
-    } catch (err) {
-      console.debug('[airing] details request failed', id, err);
-      wait.dismiss();
-      this.services.overlays.toast(DETAILS_FAILED, { durationMs: 2000 });
-      return;
-    }
-    wait.dismiss();
-    const media = (answer as { data?: { Media?: unknown } } | null | undefined)?.data?.Media;
-    if (typeof media !== 'object' || media === null || Array.isArray(media)) {
-      this.services.overlays.toast(DETAILS_MISSING, { durationMs: 2000 });
-      return;
-    }
-    await this.nav.push('page-animeinfo', { data: answer });
+    const answer = await loadDetails(this.services, id, { ad: true });
+    if (answer !== undefined) await this.nav.push('page-animeinfo', { data: answer });
   }
 
   viewImage(src: unknown, title?: unknown): void {

@@ -1,0 +1,20 @@
+import type { Clock, NotificationHandlers, Notifications, Overlays, ReminderNotice } from './ports';
+
+/**
+ * The notifications port, with its adapter loaded on first use: start-up needs neither
+ * the plugin nor the browser's timers.
+ */
+export function lazyNotifications(native: boolean, clock: Clock, overlays: Overlays): Notifications {
+  let adapter: Promise<Notifications> | undefined;
+  const load = (): Promise<Notifications> =>
+    (adapter ??= native
+      ? import('./native-notifications').then((m) => new m.NativeNotifications())
+      : import('./web-notifications').then((m) => new m.WebNotifications(clock, overlays)));
+  return {
+    whileClosed: native,
+    allow: () => load().then((n) => n.allow()),
+    schedule: (notice: ReminderNotice) => load().then((n) => n.schedule(notice)),
+    cancel: (id: number) => load().then((n) => n.cancel(id)),
+    listen: (handlers: NotificationHandlers) => void load().then((n) => n.listen(handlers)),
+  };
+}
