@@ -135,6 +135,7 @@ export type ScreenTag =
   | 'page-animeinfo'
   | 'page-faq'
   | 'page-privacy'
+  | 'page-reminders'
   | 'page-iframe';
 
 export const realClock: Clock = {

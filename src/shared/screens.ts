@@ -14,6 +14,7 @@ const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-animeinfo': () => import('../screens/airing/animeinfo-page'),
   'page-faq': () => import('../screens/settings/faq-page'),
   'page-privacy': () => import('../screens/settings/privacy-page'),
+  'page-reminders': () => import('../screens/settings/reminders-page'),
   'page-iframe': () => import('../screens/episodes/player-page'),
 };
 

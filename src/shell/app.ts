@@ -33,7 +33,12 @@ export class VelkaroApp extends LitElement {
   override connectedCallback(): void {
     if (!this.logic) {
       new ContextProvider(this, { context: servicesContext, initialValue: this.services });
-      this.logic = new ShellLogic(this, this.services, () => menuController.close());
+      this.logic = new ShellLogic(
+        this,
+        this.services,
+        () => menuController.close(),
+        (name) => void this.querySelector('ion-tabs')?.select(name),
+      );
     }
     super.connectedCallback();
   }

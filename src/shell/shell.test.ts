@@ -132,6 +132,58 @@ describe('shell', () => {
   });
 });
 
+describe('reminders', () => {
+  const media = { data: { Media: { id: 7, title: { romaji: 'Niji Senki' } } } };
+  /** Lets the lazily loaded modules come in and their promises settle. */
+  const settle = async () => {
+    await vi.dynamicImportSettled();
+    await flush();
+  };
+
+  it('once the first screen shows, a browser reports what aired while the app was closed', async () => {
+    const airingAt = Math.floor(Date.now() / 1000) - 3 * 3600;
+    const { s } = shell({ reminders: JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 5, airingAt }]) });
+    s.notifications.whileClosed = false;
+    await settle();
+    expect(s.overlays.toasts).toEqual([]);
+    s.events.publish('loadcomplete');
+    await settle();
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Episode 5 of Niji Senki aired 3 hours ago']);
+  });
+
+  it.each([
+    { name: 'opens the series\' details over the screen on display', tab: false, ok: true, expected: { kind: 'push', screen: 'page-animeinfo', params: { data: media } } },
+    { name: 'opens the Airing screen when the details cannot be loaded', tab: false, ok: false, expected: { kind: 'setRoot', screen: 'page-release', params: undefined } },
+  ])('a tapped reminder $name', async ({ ok, expected }) => {
+    const { s } = shell();
+    s.events.publish('loadcomplete');
+    await settle();
+    s.notifications.handlers?.tapped(7);
+    await settle();
+    expect(s.ads.requests).toBe(0);
+    const call = s.auth.anilistCalls[0];
+    expect(call.request.variables).toEqual({ id: 7 });
+    if (ok) call.resolve(media);
+    else call.reject(new Error('offline'));
+    await settle();
+    expect(s.overlays.open).toEqual([]);
+    expect(s.nav.last).toEqual(expected);
+  });
+
+  it('in tab mode, a tapped reminder whose details cannot be loaded brings the Airing tab forward', async () => {
+    const s = fakeServices({ intro: 'hide', settings: '{"tab":true}' });
+    const selectTab = vi.fn();
+    const logic = new ShellLogic(fakeHost(), s, async () => {}, selectTab);
+    void logic.attach(s.nav);
+    const opening = logic.openReminder(7);
+    await settle();
+    s.auth.anilistCalls[0].resolve({ data: { Media: null } });
+    await opening;
+    expect(selectTab).toHaveBeenCalledWith('airing');
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-tabs']);
+  });
+});
+
 describe('server notice', () => {
   const notice = (extra: Record<string, unknown>) => ({
     status: true, id: 3, title: 'T', subtitle: 'S', message: 'M', dismissable: false, consistant: false, link: '', ...extra,

@@ -38,6 +38,8 @@ export class ShellLogic {
     private readonly host: Host,
     private readonly services: Services,
     private readonly closeMenu: () => Promise<unknown> = () => Promise.resolve(),
+    /** Tab mode: brings the named tab forward. */
+    private readonly selectTab: (name: string) => void = () => {},
   ) {
     this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.shell);
     this.rootPage = chooseRoot(services.store, this.settings);
@@ -74,6 +76,29 @@ export class ShellLogic {
     if (!this.showSplash) return;
     this.showSplash = false;
     this.host.requestUpdate();
+    void this.startReminders();
+  }
+
+  /**
+   * Once the first screen shows: what the reminders have to report, and their notices.
+   * Loaded only then, so the start-up script does not carry them.
+   */
+  async startReminders(): Promise<void> {
+    try {
+      const { Reminders } = await import('../shared/reminders');
+      await new Reminders(this.services).start((id) => void this.openReminder(id));
+    } catch (err) {
+      console.debug('[reminders] start failed', err);
+    }
+  }
+
+  /** A tapped reminder: the series' details over the screen on display, else the Airing screen. */
+  async openReminder(id: number): Promise<void> {
+    const { loadDetails } = await import('../shared/anime-details');
+    const answer = await loadDetails(this.services, id, { ad: false });
+    if (answer !== undefined) await this.rootNav?.push('page-animeinfo', { data: answer });
+    else if (this.tab) this.selectTab('airing');
+    else await this.rootNav?.setRoot('page-release');
   }
 
   private onSettingsChange(): void {

@@ -3,8 +3,8 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { Services } from '../../core/services';
 import { rootHeader } from '../../shared/header';
 import {
-  defineAvatar, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineItem, defineLabel,
-  defineList, defineSpinner, defineThumbnail,
+  defineAvatar, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem,
+  defineLabel, defineList, defineSpinner, defineThumbnail,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { AiringLogic } from './airing';
@@ -23,6 +23,10 @@ defineItem();
 defineLabel();
 defineThumbnail();
 defineAvatar();
+defineIcon();
+
+/** The small mark of a series with a reminder on. */
+const bell = html`<ion-icon class="airing-bell" name="notifications" role="img" aria-label="Reminder on"></ion-icon>`;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -78,7 +82,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
       </ion-item>
       ${bannerImage ? html`<img class="airing-banner-image" src=${bannerImage} alt="" />` : nothing}
       <ion-card-content>
-        <h2 class="airing-banner-title" style=${style}>${text(media?.title?.romaji)}</h2>
+        <h2 class="airing-banner-title" style=${style}>${text(media?.title?.romaji)}${this.logic.remindedOf(e) ? bell : nothing}</h2>
         <p class="airing-synonyms"><i>${synonyms(e)}</i></p>
         <div
           class="airing-more"
@@ -105,7 +109,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
         ${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}
       </ion-avatar>
       <ion-label class="wrap-text">
-        <h2>${text(e.media?.title?.romaji)}</h2>
+        <h2>${text(e.media?.title?.romaji)}${this.logic.remindedOf(e) ? bell : nothing}</h2>
         <p>${group.dayname} At ${typeof e.airingAt === 'number' ? this.logic.time(e.airingAt) : ''}</p>
         ${e.next ? html`<p class="airing-mark-next">(Up Next)</p>` : nothing}
         ${e.airing ? html`<p class="airing-mark-airing">(Airing)</p>` : nothing}

@@ -137,6 +137,28 @@ describe('about to be shown', () => {
   });
 });
 
+describe('reminders', () => {
+  const reminded = (id: number, episode: number, airingAt: number) => ({ id, title: `Show ${id}`, episode, airingAt });
+  const show = (n: number, episode: number, airingAt: number): AiringSchedule => ({
+    ...entry(n, airingAt), episode, media: { id: 100 + n, duration: 30, title: { romaji: `Show ${n}` } },
+  });
+
+  it('marks the entries of series with a reminder on', () => {
+    const cache = [entry(1, MIDNIGHT + 10 * 3600), entry(2, MIDNIGHT + 13 * 3600)];
+    make({ rawdata: JSON.stringify(cache), reminders: JSON.stringify([reminded(102, 3, MIDNIGHT + 13 * 3600)]) }).willEnter();
+    expect(screen.sevendays[0].anime.map((e) => screen.remindedOf(e))).toEqual([false, true]);
+    expect(screen.upnext && screen.remindedOf(screen.upnext)).toBe(true);
+  });
+
+  it('moves an aired reminder on with the fresh fortnight and marks the series', async () => {
+    make({ reminders: JSON.stringify([reminded(101, 3, MIDNIGHT + 11 * 3600)]) }).viewLoaded();
+    await answer(page([show(1, 3, MIDNIGHT + 11 * 3600), show(1, 4, MIDNIGHT + 7 * 86400 + 11 * 3600)], false));
+    expect(JSON.parse(s.store.get('reminders') ?? '')).toEqual([reminded(101, 4, MIDNIGHT + 7 * 86400 + 11 * 3600)]);
+    expect(s.notifications.scheduled).toHaveLength(1);
+    expect(screen.reminded).toEqual(new Set([101]));
+  });
+});
+
 describe('queryanime', () => {
   const media = { data: { Media: { id: 101, title: { native: 'ほし' } } } };
 

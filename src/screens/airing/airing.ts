@@ -4,6 +4,7 @@ import { isArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { loadDetails } from '../../shared/anime-details';
 import { time } from '../../shared/clock';
+import { Reminders } from '../../shared/reminders';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import {
@@ -23,10 +24,20 @@ export class AiringLogic extends RootLogic {
   current: AiringSchedule | undefined;
   upnext: AiringSchedule | undefined;
   loading = false;
+  /** Media ids of the series with a reminder on, for their bell marks. */
+  reminded = new Set<number>();
   private fetched = false;
+  private readonly reminders: Reminders;
 
   constructor(host: Host, services: Services, nav: ScreenNav) {
     super(host, services, nav, SETTINGS_DEFAULTS.airing, true);
+    this.reminders = new Reminders(services);
+  }
+
+  /** Whether the entry's series has a reminder on. */
+  remindedOf(entry: AiringSchedule): boolean {
+    const id = entry.media?.id;
+    return typeof id === 'number' && this.reminded.has(id);
   }
 
   override viewLoaded(): void {
@@ -66,9 +77,14 @@ export class AiringLogic extends RootLogic {
       return;
     }
     this.loading = false;
+    // The fortnight is fresh whether or not the store keeps it: reminders move on with it.
+    this.reminders.fromSchedule(this.rawdata);
     // A refused write keeps the previous cache, and the screen keeps what it shows.
     if (writeJson(this.services.store, RAWDATA_KEY, this.rawdata)) this.currentairing();
-    else this.host.requestUpdate();
+    else {
+      this.reminded = this.reminders.ids();
+      this.host.requestUpdate();
+    }
   }
 
   /** Regroups from the cache with the current time; answers false when nothing readable is cached. */
@@ -76,6 +92,7 @@ export class AiringLogic extends RootLogic {
     const cache = readJson(this.services.store, RAWDATA_KEY, isArray);
     if (!cache) return false;
     const grouping = currentairing(cache, this.services.clock.now(), this.upnext);
+    this.reminded = this.reminders.ids();
     this.sevendays = grouping.sevendays;
     this.current = grouping.current;
     this.upnext = grouping.upnext;

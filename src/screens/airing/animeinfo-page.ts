@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Services } from '../../core/services';
 import {
-  defineAvatar, defineBackButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle,
-  defineCol, defineContent, defineGrid, defineHeader, defineItem, defineLabel, defineList, defineRow, defineTitle,
-  defineToolbar,
+  defineAvatar, defineBackButton, defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle,
+  defineCol, defineContent, defineGrid, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineRow,
+  defineTitle, defineToolbar,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { AnimeInfoLogic, fullName, shown, type PersonEdge } from './animeinfo';
@@ -13,6 +13,8 @@ import './animeinfo.css';
 defineHeader();
 defineToolbar();
 defineButtons();
+defineButton();
+defineIcon();
 defineBackButton();
 defineTitle();
 defineContent();
@@ -61,11 +63,19 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
     </ion-card>`;
   }
 
+  private bell(): TemplateResult {
+    const on = this.logic.reminderOn;
+    return html`<ion-button class="info-bell" aria-label=${on ? 'Reminder on' : 'Remind me'} @click=${() => void this.logic.toggleReminder()}>
+      <ion-icon slot="icon-only" name=${on ? 'notifications' : 'notifications-outline'} aria-hidden="true"></ion-icon>
+    </ion-button>`;
+  }
+
   private header() {
     return html`<ion-header>
       <ion-toolbar color="teal">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>${this.logic.native}</ion-title>
+        ${this.logic.canRemind ? html`<ion-buttons slot="end">${this.bell()}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>`;
   }
@@ -113,7 +123,10 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
         ${next
           ? html`<ion-card class="info-next">
               <ion-card-header><ion-card-title>${next.header}</ion-card-title></ion-card-header>
-              <ion-card-content><b>${next.at}</b></ion-card-content>
+              <ion-card-content>
+                <b>${next.at}</b>
+                ${l.reminderNote ? html`<p class="info-reminder-note">${l.reminderNote}</p>` : nothing}
+              </ion-card-content>
             </ion-card>`
           : nothing}
         <ion-card class="info-description">

@@ -4,7 +4,7 @@
  * the next episode's time as "2019-3-7 9:05 PM" in local time, names with missing parts
  * left out, and the dark style whenever the stored settings say so.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { AnimeInfoLogic, fullName, type AniListMedia } from './animeinfo';
 
@@ -71,5 +71,69 @@ describe('AnimeInfoLogic', () => {
     s.store.set('settings', JSON.stringify({ nightmode: false }));
     s.events.publish('settingschange');
     expect(logic.night).toBe(false);
+  });
+});
+
+describe('the series reminder', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 15, 12));
+  });
+  afterEach(() => vi.useRealTimers());
+  const seconds = (h: number) => new Date(2024, 4, 15, 12 + h).getTime() / 1000;
+  const media = (next: AniListMedia['nextAiringEpisode']): AniListMedia => ({
+    id: 7, title: { romaji: 'Niji Senki', native: '虹戦記' }, nextAiringEpisode: next,
+  });
+  const host = fakeHost();
+  const open = (m: AniListMedia, storage: Record<string, string> = {}) => {
+    const s = fakeServices(storage);
+    return { s, logic: new AnimeInfoLogic(host, s, { data: { Media: m } }) };
+  };
+
+  it('offers the bell only while another episode is to come', () => {
+    expect(open(media({ episode: 5, airingAt: seconds(2) })).logic.canRemind).toBe(true);
+    expect(open(media(null)).logic.canRemind).toBe(false);
+    expect(open({ ...media({ episode: 5, airingAt: seconds(2) }), id: null }).logic.canRemind).toBe(false);
+  });
+
+  it('turns on for the next episode with the romaji title, and off again', async () => {
+    const { s, logic } = open(media({ episode: 5, airingAt: seconds(2) }));
+    await logic.toggleReminder();
+    expect(logic.reminderOn).toBe(true);
+    expect(JSON.parse(s.store.get('reminders') ?? '')).toEqual([{ id: 7, title: 'Niji Senki', episode: 5, airingAt: seconds(2) }]);
+    expect(s.notifications.pending.size).toBe(1);
+    await logic.toggleReminder();
+    expect(logic.reminderOn).toBe(false);
+    expect(s.store.get('reminders')).toBe('[]');
+    expect(s.notifications.pending.size).toBe(0);
+  });
+
+  it('stays off when the permission is refused', async () => {
+    const { s, logic } = open(media({ episode: 5, airingAt: seconds(2) }));
+    s.notifications.allowed = false;
+    await logic.toggleReminder();
+    expect(logic.reminderOn).toBe(false);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Notifications are turned off for this app']);
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'Reminders arrive while the app is open.'],
+  ])('with notices shown while closed %s, the note says %j', async (whileClosed, note) => {
+    const { s, logic } = open(media({ episode: 5, airingAt: seconds(2) }));
+    s.notifications.whileClosed = whileClosed;
+    expect(logic.reminderNote).toBe('');
+    await logic.toggleReminder();
+    expect(logic.reminderNote).toBe(note);
+  });
+
+  it('moves a stored reminder on with the fresh record, and drops it for a finished series', () => {
+    const aired = JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 4, airingAt: seconds(-1) }]);
+    const moved = open(media({ episode: 5, airingAt: seconds(2) }), { reminders: aired });
+    expect(moved.logic.reminderOn).toBe(true);
+    expect(JSON.parse(moved.s.store.get('reminders') ?? '')).toEqual([{ id: 7, title: 'Niji Senki', episode: 5, airingAt: seconds(2) }]);
+    const finished = open(media(null), { reminders: aired });
+    expect(finished.logic.reminderOn).toBe(false);
+    expect(finished.s.overlays.toasts.map((t) => t.message)).toEqual(['Niji Senki has finished airing; its reminder was removed']);
   });
 });

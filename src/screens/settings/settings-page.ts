@@ -56,6 +56,10 @@ class SettingsPage extends ScreenElement<SettingsLogic> {
             <ion-icon slot="start" name="bookmark" aria-hidden="true"></ion-icon>
             <ion-label>Privacy Policy</ion-label>
           </ion-item>
+          <ion-item button detail="false" class="settings-link" @click=${() => logic.openpage('reminders')}>
+            <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
+            <ion-label>Reminders</ion-label>
+          </ion-item>
         </ion-list>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;

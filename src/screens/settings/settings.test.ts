@@ -94,6 +94,7 @@ describe('navigation', () => {
   it.each([
     ['faq', 'page-faq'],
     ['privacy', 'page-privacy'],
+    ['reminders', 'page-reminders'],
   ] as const)('openpage("%s") pushes %s', async (name, tag) => {
     const t = make();
     await t.logic.openpage(name);

@@ -1,6 +1,6 @@
 import { flag, loadSettings, saveSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
-import type { ScreenNav } from '../../platform/ports';
+import type { ScreenNav, ScreenTag } from '../../platform/ports';
 import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
@@ -21,7 +21,9 @@ export const SWITCHES: SwitchRow[] = [
   { icon: 'videocam', label: 'External Player', field: 'myvideoplayer' },
 ];
 
-export type InfoPage = 'faq' | 'privacy';
+export type InfoPage = 'faq' | 'privacy' | 'reminders';
+
+const PAGES: Record<InfoPage, ScreenTag> = { faq: 'page-faq', privacy: 'page-privacy', reminders: 'page-reminders' };
 
 /**
  * The Settings screen: the only writer of "settings". Its copy is read once when the
@@ -71,7 +73,7 @@ export class SettingsLogic implements ScreenLogic {
   }
 
   openpage(name: InfoPage): Promise<void> {
-    return this.nav.push(name === 'faq' ? 'page-faq' : 'page-privacy');
+    return this.nav.push(PAGES[name]);
   }
 
   /** Nothing to end when the screen closes: it follows no event. */

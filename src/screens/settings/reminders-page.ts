@@ -1,0 +1,68 @@
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import type { Reminder } from '../../core/reminders';
+import type { Services } from '../../core/services';
+import {
+  defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList,
+} from '../../shared/ionic-elements';
+import { ScreenElement } from '../../shared/screen-element';
+import { infoHeader } from './info-header';
+import { NO_REMINDERS, RemindersLogic, airsLine, episodeLine } from './reminders';
+import './settings.css';
+
+defineContent();
+defineIcon();
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+defineLabel();
+defineList();
+
+/** The reminders list: title, next episode and when it airs; a row slides to "Delete". */
+class RemindersPage extends ScreenElement<RemindersLogic> {
+  protected createLogic(services: Services): RemindersLogic {
+    return new RemindersLogic(this, services);
+  }
+
+  protected override get night(): boolean {
+    return this.logic.follower.night;
+  }
+
+  private row(r: Reminder) {
+    const remove = (e: Event) => {
+      const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
+      this.logic.remove(r, { close: () => sliding?.close() });
+    };
+    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
+      <ion-item-option color="danger" @click=${remove}>
+        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
+      </ion-item-option>
+    </ion-item-options>`;
+    return html`<ion-item-sliding class="reminder-row">
+      ${option('start')}
+      <ion-item>
+        <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
+        <ion-label class="wrap-text">
+          <h2>${r.title}</h2>
+          <p>${episodeLine(r)}</p>
+          <p class="reminder-airs">${airsLine(r)}</p>
+        </ion-label>
+      </ion-item>
+      ${option('end')}
+    </ion-item-sliding>`;
+  }
+
+  protected override render() {
+    const l = this.logic;
+    return html`${infoHeader('Reminders')}
+      <ion-content>
+        ${l.note ? html`<p class="reminders-note">${l.note}</p>` : nothing}
+        ${l.items.length === 0
+          ? html`<p class="reminders-note">${NO_REMINDERS}</p>`
+          : html`<ion-list class="reminders-list">${repeat(l.items, (r) => r.id, (r) => this.row(r))}</ion-list>`}
+      </ion-content>`;
+  }
+}
+
+customElements.define('page-reminders', RemindersPage);

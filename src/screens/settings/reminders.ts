@@ -1,0 +1,61 @@
+import type { Reminder } from '../../core/reminders';
+import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
+import type { Services } from '../../core/services';
+import { timeconvert } from '../../shared/clock';
+import { Reminders, WHILE_OPEN } from '../../shared/reminders';
+import type { Host, ScreenLogic } from '../../shared/screen-element';
+
+/** A row slid open to show its "Delete" button. */
+export interface SlidRow {
+  close(): unknown;
+}
+
+export const NO_REMINDERS = 'No reminders';
+
+/** "Episode 6". */
+export const episodeLine = (r: Reminder): string => `Episode ${r.episode}`;
+
+/** When the episode airs, in local time: "2026-3-29 12:00 PM". */
+export const airsLine = (r: Reminder): string => timeconvert(r.airingAt);
+
+/** The list of series reminders, pushed from Settings: each row slides to its "Delete". */
+export class RemindersLogic implements ScreenLogic {
+  items: Reminder[] = [];
+  readonly follower: SettingsFollower;
+  private readonly reminders: Reminders;
+
+  constructor(
+    private readonly host: Host,
+    services: Services,
+  ) {
+    this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.settings, () => host.requestUpdate());
+    this.reminders = new Reminders(services);
+    this.items = this.reminders.list;
+  }
+
+  /** In a browser only: reminders need the app to be open. */
+  get note(): string {
+    return this.reminders.onlyWhileOpen ? WHILE_OPEN : '';
+  }
+
+  /** Each time the list is shown: the stored reminders, which the airing screens may have moved on. */
+  willEnter(): void {
+    this.items = this.reminders.list;
+    this.host.requestUpdate();
+  }
+
+  /** Removes the slid row's reminder and cancels its notice; the row closes either way. */
+  remove(r: Reminder, row: SlidRow): void {
+    if (this.reminders.turnOff(r.id)) this.items = this.reminders.list;
+    void row.close();
+    this.host.requestUpdate();
+  }
+
+  hostConnected(): void {
+    this.follower.resume();
+  }
+
+  hostDisconnected(): void {
+    this.follower.dispose();
+  }
+}
