@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   alarm, arrowDown, arrowUp, book, bookmark, calendar, close, cog, ellipsisVertical, eye, heart, list,
-  listCircle, menu, moon, notifications, notificationsOutline, play, playBack, playForward, search, settings, timer, trash, videocam,
+  listCircle, menu, moon, play, playBack, playForward, search, settings, timer, trash, videocam,
 } from 'ionicons/icons';
 
 /**
@@ -27,8 +27,6 @@ export function registerIcons(): void {
     menu,
     moon,
     more: ellipsisVertical,
-    notifications,
-    'notifications-outline': notificationsOutline,
     play,
     rewind: playBack,
     'fast-forward': playForward,

@@ -7,6 +7,7 @@ import {
   defineLabel, defineList, defineSpinner, defineThumbnail,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
+import '../../shared/reminder-icons';
 import { AiringLogic } from './airing';
 import { description } from './description';
 import { safeColour, type AiringSchedule, type DayGroup } from './schedule';

@@ -6,6 +6,7 @@ import {
   defineTitle, defineToolbar,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
+import '../../shared/reminder-icons';
 import { AnimeInfoLogic, fullName, shown, type PersonEdge } from './animeinfo';
 import { description } from './description';
 import './animeinfo.css';

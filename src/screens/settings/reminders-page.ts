@@ -6,6 +6,7 @@ import {
   defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
+import '../../shared/reminder-icons';
 import { infoHeader } from './info-header';
 import { NO_REMINDERS, RemindersLogic, airsLine, episodeLine } from './reminders';
 import './settings.css';

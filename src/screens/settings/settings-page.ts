@@ -5,6 +5,7 @@ import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
+import '../../shared/reminder-icons';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
 
