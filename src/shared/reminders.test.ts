@@ -256,7 +256,7 @@ describe('the browser adapter', () => {
     vi.advanceTimersByTime(23 * HOUR * 1000 - 1);
     expect(s.overlays.toasts).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Episode 5 is airing now']);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['A\nEpisode 5 is airing now']);
   });
 
   it('waits longer than a browser timer can, in steps', async () => {
