@@ -348,8 +348,25 @@ export class Catalogue {
   }
 }
 
+/** The data folder could not be made, read or written; `code` is the cause's. */
+export class DataFolderError extends Error {
+  readonly code: unknown;
+  constructor(readonly dir: string, cause: unknown) {
+    super(`data folder ${dir}: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+    this.code = (cause as { code?: unknown } | null)?.code;
+  }
+}
+
 /** Opens `<dataDir>/catalogue.db`, generating it first when it is missing or stale. */
 export function openCatalogue(dataDir: string, titles: number): Catalogue {
+  try {
+    return openOrBuild(dataDir, titles);
+  } catch (e) {
+    throw new DataFolderError(dataDir, e);
+  }
+}
+
+function openOrBuild(dataDir: string, titles: number): Catalogue {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'catalogue.db');
   const n = Math.min(MAX_TITLES, Math.max(MIN_TITLES, Math.floor(titles)));

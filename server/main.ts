@@ -1,6 +1,7 @@
 // Starts the demo backend from the environment: `tsx server/main.ts`.
 import fs from 'node:fs';
 import { buildServer } from './app';
+import { startupMessage, type Listening } from './startup';
 
 function fail(message: string): never {
   console.error(message);
@@ -23,8 +24,19 @@ if (env.VELKARO_NOTICE_FILE) {
   }
 }
 
+/** Runs a start-up step; a failure the user can mend ends the process with one line. */
+async function step<T>(run: () => Promise<T>, listening?: Listening): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const message = startupMessage(e, listening);
+    if (message) fail(message);
+    throw e;
+  }
+}
+
 const staticDir = env.STATIC_DIR ?? 'dist';
-const app = await buildServer({
+const app = await step(() => buildServer({
   dataDir: env.DATA_DIR ?? '.data',
   staticDir,
   control: env.VELKARO_CONTROL === '1',
@@ -35,9 +47,9 @@ const app = await buildServer({
   playerUrl: env.PLAYER_URL || undefined,
   playerPort,
   sourceMaps: env.VELKARO_SOURCEMAPS === '1',
-});
-await app.listen({ port, host });
-await app.player.listen({ port: playerPort, host });
+}));
+await step(() => app.listen({ port, host }), { variable: 'PORT', port });
+await step(() => app.player.listen({ port: playerPort, host }), { variable: 'PLAYER_PORT', port: playerPort });
 
 const portOf = (server: typeof app.server, fallback: number) => {
   const address = server.address();
