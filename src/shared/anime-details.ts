@@ -1,4 +1,5 @@
 import type { Services } from '../core/services';
+import { failureMessage } from './offline';
 
 /** One anime's full record, for the Anime Information screen. */
 export const MEDIA_QUERY = /* GraphQL */ `
@@ -92,7 +93,7 @@ export async function loadDetails(services: Services, id: number, options: { ad:
   } catch (err) {
     console.debug('[details] request failed', id, err);
     wait.dismiss();
-    services.overlays.toast(DETAILS_FAILED, { durationMs: 2000 });
+    services.overlays.toast(failureMessage(err, DETAILS_FAILED), { durationMs: 2000 });
     return undefined;
   }
   wait.dismiss();

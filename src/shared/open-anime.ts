@@ -1,6 +1,7 @@
 import { isObject, type AnimeDetail, type ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
 import type { ScreenNav } from '../platform/ports';
+import { failureMessage } from './offline';
 import { patiently } from './patience';
 
 export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
@@ -20,7 +21,7 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
   } catch (err) {
     console.debug('[open anime] request failed', err);
     loading.dismiss();
-    services.overlays.toast(OPEN_FAILED, { durationMs: 2000 });
+    services.overlays.toast(failureMessage(err, OPEN_FAILED), { durationMs: 2000 });
     return false;
   }
   loading.dismiss();

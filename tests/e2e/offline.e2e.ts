@@ -1,7 +1,7 @@
 /*
  * The app without a network, after one visit: a reload starts it on the screen the stored
  * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows
- * the schedule it kept, and nothing the app asks the network for waits for an answer.
+ * the schedule it kept, and an episode played without a network says so at once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -106,5 +106,21 @@ describe('offline after one visit', () => {
     await screen.locator('.airing-dayname').first().waitFor();
     expect(await visible(page, 'page-release [role=progressbar], page-release ion-spinner').count()).toBe(0);
     expect(sent).toEqual([]);
+  });
+
+  it('an episode tapped while offline says so at once, and nothing is recorded', async () => {
+    const { page, context } = await stack.open();
+    await waitForApp(page);
+    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    const list = visible(page, 'page-getinfo');
+    const first = list.locator('.episode-name').first();
+    await first.waitFor();
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await first.click();
+    // Far inside the patience: nothing waits for an answer that cannot come.
+    await visible(page, 'ion-toast').filter({ hasText: 'You are offline' }).waitFor({ timeout: 3000 });
+    expect(await visible(page, 'ion-loading').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('historyback'))).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
+import { OFFLINE } from '../../shared/offline';
 import { PATIENCE_MS } from '../../shared/patience';
 import { CatalogueLogic, SEARCH } from './catalogue';
 
@@ -305,6 +306,16 @@ describe('opening an anime', () => {
     expect(s.overlays.toasts).toHaveLength(toasts);
     // A late answer to a request given up on opens nothing either.
     await s.auth.answer({ title: 'late', episodes: [] });
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('while the device is offline says so at once: nothing is asked, and no indicator waits', async () => {
+    const { s, logic } = await browsing();
+    s.network.online = false;
+    expect(await logic.loadpage(logic.items[0])).toBe(false);
+    expect(s.auth.refused).toBe(1);
+    expect(s.overlays.open).toEqual([]);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual([OFFLINE]);
     expect(s.nav.calls).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { SettingsCopy } from '../../core/settings';
 import { fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { readHistory } from '../library/stores';
+import { OFFLINE } from '../../shared/offline';
 import { PLAY_FAILED, PlaybackFlow, type PlaybackScreen } from './playback';
 
 beforeEach(() => {
@@ -218,6 +219,17 @@ describe('recording a play', () => {
     expect(s.overlays.open).toEqual([]);
     expect(s.overlays.toasts.map((t) => t.message)).toEqual([PLAY_FAILED]);
     expect(screen.newepisodelist[0].watch).toBe(false);
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('while the device is offline says so at once, records nothing and plays nothing', async () => {
+    const { s, screen, flow } = setup();
+    s.network.online = false;
+    await flow.getvideos(screen.newepisodelist[0], 0);
+    expect(s.auth.refused).toBe(1);
+    expect(s.overlays.open).toEqual([]);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual([OFFLINE]);
+    expect(s.store.data.size).toBe(0);
     expect(s.nav.calls).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { Services } from '../../core/services';
 import { isRecordArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { formatAMPM, monthname } from '../../shared/clock';
+import { failureMessage } from '../../shared/offline';
 import { adhistory } from '../library/stores';
 import { enterFullscreenLook, leaveFullscreenLook } from './fullscreen';
 
@@ -89,15 +90,17 @@ export class PlaybackFlow {
     const loading = services.overlays.loading('Please wait!', { backdropDismiss: false });
     const request = serviceRequest(siteAddress(services.config.catalogueBase, row.link), 'getvideofrom');
     let sources: PlayableSources | undefined;
+    let failure: unknown;
     try {
       sources = playableSources(await services.auth.getallanime(request));
     } catch (err) {
+      failure = err;
       console.debug('[playback] getvideofrom failed', err);
     }
     if (!sources) {
       // Nothing is recorded for a play that cannot happen; the indicator must not stay.
       loading.dismiss();
-      services.overlays.toast(PLAY_FAILED, { durationMs: 2000 });
+      services.overlays.toast(failureMessage(failure, PLAY_FAILED), { durationMs: 2000 });
       return;
     }
 

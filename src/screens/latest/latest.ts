@@ -5,6 +5,7 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
+import { failureMessage } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
 import { asPageNumber, Paging, type Footer } from '../../shared/paging';
 import { patiently } from '../../shared/patience';
@@ -139,7 +140,7 @@ export class LatestLogic extends RootLogic {
     } catch (err) {
       console.debug('[latest] anime link failed', err);
       wait.dismiss();
-      this.services.overlays.toast(OPEN_FAILED, { durationMs: 2000 });
+      this.services.overlays.toast(failureMessage(err, OPEN_FAILED), { durationMs: 2000 });
       return;
     }
     if (!isObject(answer) || typeof answer.link !== 'string') return;
