@@ -24,7 +24,7 @@ for (const file of files) {
     const figures = await mod.default(stack);
     console.log(`\n${file}`);
     for (const [name, value] of Object.entries(figures)) {
-      console.log(`  ${name.padEnd(56)} ${Number.isInteger(value) ? value : value.toFixed(1)}`);
+      console.log(`  ${name.padEnd(56)} ${Number.isInteger(value) ? value : value.toFixed(Math.abs(value) < 10 ? 2 : 1)}`);
     }
   } catch (err) {
     failed++;
