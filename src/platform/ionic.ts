@@ -1,8 +1,3 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { loadScreen } from '../shared/screens';
 import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
@@ -10,13 +5,25 @@ import type {
 
 const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
 
-/** Overlays through Ionic's controllers. */
+type OverlayKit = typeof import('./overlay-kit');
+let kit: Promise<OverlayKit> | undefined;
+
+/** The overlays' code, fetched once; a failed fetch is tried again at the next overlay. */
+function overlayKit(): Promise<OverlayKit> {
+  kit ??= import('./overlay-kit').catch((err: unknown) => {
+    kit = undefined;
+    throw err;
+  });
+  return kit;
+}
+
+/** Overlays through Ionic's controllers, whose code arrives with the first overlay or at an idle moment before. */
 export class IonicOverlays implements Overlays {
-  constructor() {
-    defineAlert();
-    defineLoading();
-    defineModal();
-    defineToast();
+  preload(): void {
+    const fetch = () => void overlayKit().catch(logged('preload'));
+    // Safari has no idle callback: a short wait stands in for it.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+    else setTimeout(fetch, 200);
   }
 
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {
@@ -35,13 +42,13 @@ export class IonicOverlays implements Overlays {
       document.addEventListener('ionNavDidChange', onPageChange);
       document.addEventListener('ionTabsDidChange', onPageChange);
     }
-    void loadingController
-      .create({
+    void overlayKit()
+      .then(({ loadingController }) => loadingController.create({
         message,
         backdropDismiss: options.backdropDismiss ?? false,
         duration: options.durationMs,
         spinner: 'crescent',
-      })
+      }))
       .then(async (el) => {
         element = el;
         // Dismissed before it could appear: never show it.
@@ -54,8 +61,8 @@ export class IonicOverlays implements Overlays {
   }
 
   toast(message: string, options: ToastOptions = {}): void {
-    void toastController
-      .create({
+    void overlayKit()
+      .then(({ toastController }) => toastController.create({
         message,
         duration: options.durationMs ?? 2000,
         position: options.position ?? 'bottom',
@@ -64,14 +71,14 @@ export class IonicOverlays implements Overlays {
           // A toast that waits for its button can still be put aside.
           swipeGesture: 'vertical' as const,
         }),
-      })
+      }))
       .then((t) => t.present())
       .catch(logged('toast'));
   }
 
   alert(options: AlertOptions): void {
-    void alertController
-      .create({
+    void overlayKit()
+      .then(({ alertController }) => alertController.create({
         header: options.header,
         subHeader: options.subHeader,
         message: options.message,
@@ -85,14 +92,14 @@ export class IonicOverlays implements Overlays {
             b.handler?.(typeof value === 'string' ? value : undefined);
           },
         })),
-      })
+      }))
       .then((a) => a.present())
       .catch(logged('alert'));
   }
 
   viewImage(src: string, title?: string): void {
-    void import('../shared/image-viewer')
-      .then(() => modalController.create({ component: 'image-viewer', componentProps: { src, label: title ?? '' } }))
+    void overlayKit()
+      .then(({ modalController }) => modalController.create({ component: 'image-viewer', componentProps: { src, label: title ?? '' } }))
       .then((m) => m.present())
       .catch(logged('image viewer'));
   }
@@ -118,7 +125,7 @@ class IonicScreenNav implements ScreenNav {
   }
 
   async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await loadScreen(screen);
+    const [{ modalController }] = await Promise.all([overlayKit(), loadScreen(screen)]);
     const modal = await modalController.create({ component: screen, componentProps: params, cssClass: 'fullscreen-modal' });
     await modal.present();
   }

@@ -69,6 +69,8 @@ export interface ToastOptions {
 }
 
 export interface Overlays {
+  /** Fetches the overlays' code at an idle moment, so that the first one shows at once. */
+  preload(): void;
   loading(message: string, options?: LoadingOptions): LoadingHandle;
   toast(message: string, options?: ToastOptions): void;
   alert(options: AlertOptions): void;

@@ -25,6 +25,8 @@ defineIcon();
 export class VelkaroApp extends LitElement {
   services!: Services;
   private logic!: ShellLogic;
+  /** The menu's header picture is fetched when the menu first opens, not at start. */
+  private menuOpened = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -58,10 +60,20 @@ export class VelkaroApp extends LitElement {
 
   private renderMenu() {
     const night = this.logic.night;
-    return html`<ion-menu content-id="main" type="overlay" class="side-menu">
+    const opening = () => {
+      if (this.menuOpened) return;
+      this.menuOpened = true;
+      this.requestUpdate();
+    };
+    return html`<ion-menu content-id="main" type="overlay" class="side-menu" @ionWillOpen=${opening}>
       <ion-header>
         <ion-toolbar color="primary" class="side-menu-header">
-          <img src="assets/imgs/background.png" alt="" class="side-menu-picture" />
+          ${this.menuOpened
+            ? html`<picture>
+                <source srcset="assets/imgs/background.webp" type="image/webp" />
+                <img src="assets/imgs/background.png" alt="" class="side-menu-picture" width="640" height="240" />
+              </picture>`
+            : nothing}
         </ion-toolbar>
       </ion-header>
       <ion-content class=${night ? 'menu-dark' : 'menu-teal'}>

@@ -73,13 +73,15 @@ describe('shell', () => {
     expect(s.auth.last.request).toEqual({ version: 592, ask: 'servermessage' });
   });
 
-  it('hides the splash on the first "loadcomplete" only', () => {
+  it('hides the splash on the first "loadcomplete" only, and asks for the overlays\' code then, once', () => {
     const { s, logic, host } = shell();
     expect(logic.showSplash).toBe(true);
+    expect(s.overlays.preloads).toBe(0);
     s.events.publish('loadcomplete');
     s.events.publish('loadcomplete');
     expect(logic.showSplash).toBe(false);
     expect(host.updates).toBe(1);
+    expect(s.overlays.preloads).toBe(1);
   });
 
   it('tab mode on then off from the Settings screen ends on the Catalogue screen; other changes do not navigate', () => {

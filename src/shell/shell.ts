@@ -76,6 +76,8 @@ export class ShellLogic {
     if (!this.showSplash) return;
     this.showSplash = false;
     this.host.requestUpdate();
+    // The first screen is up: the overlays' code can come now, before the first tap needs it.
+    this.services.overlays.preload();
     void this.startReminders();
   }
 

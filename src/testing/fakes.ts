@@ -107,7 +107,11 @@ export class FakeOverlays implements Overlays {
   readonly toasts: { message: string; options: ToastOptions }[] = [];
   readonly alerts: AlertOptions[] = [];
   readonly images: string[] = [];
+  preloads = 0;
 
+  preload(): void {
+    this.preloads++;
+  }
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {
     const l = new FakeLoading(message, options);
     this.loadings.push(l);

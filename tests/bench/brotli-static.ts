@@ -3,7 +3,7 @@
  * client that accepts it, everything else passed on to a backend. It stands in for the
  * server's own compression, so that the app and the bare page are measured alike.
  */
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -29,6 +29,18 @@ export interface StaticServer {
 export async function serveBrotli(root: string, backend?: string): Promise<StaticServer> {
   const dir = resolve(root);
   const cache = new Map<string, Buffer>();
+  const pack = (path: string): Buffer => {
+    let packed = cache.get(path);
+    if (!packed) {
+      packed = brotliCompressSync(readFileSync(path), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      cache.set(path, packed);
+    }
+    return packed;
+  };
+  // Compressed before the first request, as a build would, so no load waits for it.
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name))) pack(join(entry.parentPath, entry.name));
+  }
 
   const file = (urlPath: string): string | undefined => {
     const rel = normalize(decodeURIComponent(urlPath)).replace(/^([/\\]|\.\.)+/, '');
@@ -62,15 +74,10 @@ export async function serveBrotli(root: string, backend?: string): Promise<Stati
       return;
     }
     const ext = extname(path);
-    let body = readFileSync(path);
+    let body: Buffer = readFileSync(path);
     const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream', vary: 'accept-encoding' };
     if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let packed = cache.get(path);
-      if (!packed) {
-        packed = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-        cache.set(path, packed);
-      }
-      body = packed;
+      body = pack(path);
       headers['content-encoding'] = 'br';
     }
     headers['content-length'] = String(body.length);
