@@ -32,13 +32,19 @@ export interface StackOptions {
   notice?: unknown;
   /** The built app to serve, instead of dist/ (or VELKARO_DIST). */
   staticDir?: string;
+  /** The demo backend's clock, in milliseconds; the real one unless given. */
+  now?: () => number;
 }
 
 export interface AppOptions {
   /** Local-store values set before the app starts. */
   storage?: Record<string, string>;
-  /** Take over the page's clock, so tests can skip timers. */
-  clock?: boolean;
+  /** Take over the page's clock, so tests can skip timers; a number starts it at that instant (ms). */
+  clock?: boolean | number;
+  /** Browser permissions granted to the app, such as "notifications". */
+  permissions?: string[];
+  /** Runs in the page before the app does, on every load. */
+  script?: () => void;
   /** Intro seen unless said otherwise: most tests start past it. */
   introSeen?: boolean;
   /** Keep the demo's welcome notice from appearing. */
@@ -61,7 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dist = resolve(options.staticDir ?? process.env.VELKARO_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
-  const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, logger: false });
+  const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, now: options.now, logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
   // The player page and clip come from a second origin, as with `npm start`.
   await server.player.listen({ host: '127.0.0.1', port: 0 });
@@ -83,6 +89,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         hasTouch: true,
         isMobile: true,
         deviceScaleFactor: 2,
+        permissions: o.permissions,
       });
       contexts.push(context);
       const storage: Record<string, string> = {};
@@ -96,9 +103,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         localStorage.clear();
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
       }, storage);
+      if (o.script) await context.addInitScript(o.script);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
-      if (o.clock) await page.clock.install();
+      if (typeof o.clock === 'number') await page.clock.install({ time: o.clock });
+      else if (o.clock) await page.clock.install();
       await page.goto(`${baseUrl}/?ionic:animated=false`);
       return { page, context };
     },

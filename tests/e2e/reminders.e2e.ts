@@ -1,0 +1,125 @@
+/*
+ * A series reminder in the browser, on the page's fake clock and a demo backend whose
+ * clock the test sets: turned on from the Anime Information screen, marked on the Airing
+ * screen, shown at the airing time (as a system notification when the user allowed them,
+ * as a toast otherwise), and moved on to the next episode by the next fresh data.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scheduleAround, type Entry } from '../../server/anilist-data';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+/** A Thursday morning, in Unix seconds; the demo lays its schedule out around the day. */
+const BASE = Date.UTC(2026, 0, 15, 8, 0) / 1000;
+const WEEK = 7 * 86400;
+
+// The first series airing later that day (not one pinned to the hour, which moves with it)
+// with an episode after it.
+const entry: Entry | undefined = scheduleAround(BASE).find(
+  (e) => !e.show.pinned && e.airingAt > BASE && e.airingAt < BASE + 12 * 3600
+    && scheduleAround(e.airingAt + 60).some((x) => x.show.id === e.show.id && x.episode === e.episode + 1),
+);
+if (!entry) throw new Error('the demo schedule has no series airing later that day');
+const { show, episode, airingAt } = entry;
+
+let serverNow = BASE * 1000;
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ now: () => serverNow });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('reminders') ?? 'null') as unknown);
+
+async function menuTo(page: Page, entryName: string, tag: string) {
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(entryName, { exact: true }).click();
+  const screen = visible(page, tag).first();
+  await screen.waitFor();
+  await page.locator('ion-menu').evaluate(async (m: HTMLIonMenuElement) => {
+    if (await m.isOpen()) await m.close();
+  });
+  return screen;
+}
+
+const row = (page: Page) => visible(page, 'page-release ion-item.airing-row').filter({ hasText: show.romaji }).first();
+
+/** Turns the series' reminder on from its details, sees its mark on Airing, and lets its time come. */
+async function remindAndWait(permissions: string[], script?: () => void): Promise<Page> {
+  serverNow = BASE * 1000;
+  const { page } = await stack.open({ clock: BASE * 1000, permissions, script });
+  await page.clock.runFor(1500);
+  await waitForApp(page);
+  await menuTo(page, 'Airing', 'page-release');
+  await row(page).click();
+  const info = visible(page, 'page-animeinfo');
+  await info.locator('ion-button.info-bell').getByRole('button', { name: 'Remind me' }).click();
+  await info.locator('ion-button.info-bell').getByRole('button', { name: 'Reminder on' }).waitFor();
+  await info.getByText('Reminders arrive while the app is open.').waitFor();
+  expect(await stored(page)).toEqual([{ id: show.id, title: show.romaji, episode, airingAt }]);
+
+  await info.locator('ion-back-button').click();
+  await row(page).locator('ion-icon.airing-bell[aria-label="Reminder on"]').waitFor();
+
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(airingAt * 1000 - now - 1000);
+  await page.clock.runFor(500);
+  expect(await page.locator('ion-toast').count()).toBe(0);
+  serverNow = (airingAt + 60) * 1000;
+  await page.clock.runFor(1000);
+  return page;
+}
+
+describe('a series reminder', () => {
+  it('shows as a toast at the airing time; "Open" shows the series, whose fresh record moves it on', async () => {
+    const page = await remindAndWait([]);
+    const toast = page.locator('ion-toast');
+    await toast.getByText(`Episode ${episode} is airing now`).waitFor();
+    expect(await toast.locator('.toast-message').innerText()).toBe(`${show.romaji}\nEpisode ${episode} is airing now`);
+    await toast.getByRole('button', { name: 'Open' }).click();
+    const info = visible(page, 'page-animeinfo');
+    await info.locator('ion-button.info-bell').getByRole('button', { name: 'Reminder on' }).waitFor();
+    expect(await stored(page)).toEqual([{ id: show.id, title: show.romaji, episode: episode + 1, airingAt: airingAt + WEEK }]);
+
+    // The list in Settings follows, with the new episode's local date.
+    await info.locator('ion-back-button').click();
+    const settings = await menuTo(page, 'Setting', 'page-setting');
+    await settings.getByText('Reminders', { exact: true }).click();
+    const item = visible(page, 'page-reminders .reminder-row').first();
+    await item.getByText(`Episode ${episode + 1}`, { exact: true }).waitFor();
+    const day = await page.evaluate((t) => {
+      const d = new Date(t * 1000);
+      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    }, airingAt + WEEK);
+    expect(await item.locator('.reminder-airs').innerText()).toContain(day);
+  });
+
+  it('shows as a system notification when allowed; the fresh fortnight moves it on', async () => {
+    const page = await remindAndWait(['notifications'], () => {
+      // Records each notification the app shows, and still shows it.
+      const Real = window.Notification;
+      const shown: [string, string | undefined][] = [];
+      (window as unknown as { shown: typeof shown }).shown = shown;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          shown.push([title, options?.body]);
+          super(title, options);
+        }
+      };
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shown: unknown }).shown))
+      .toEqual([[show.romaji, `Episode ${episode} is airing now`]]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+
+    await menuTo(page, 'Airing', 'page-release');
+    await expect.poll(() => stored(page)).toEqual([
+      { id: show.id, title: show.romaji, episode: episode + 1, airingAt: airingAt + WEEK },
+    ]);
+    // No row to look at now: the demo keeps the hours round its own time clear of other series.
+    // Reshown on no later tick: the new episode's notice waits for its own time.
+    await page.clock.runFor(60_000);
+    expect(await page.evaluate(() => (window as unknown as { shown: unknown[] }).shown.length)).toBe(1);
+  });
+});
