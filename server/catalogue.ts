@@ -366,20 +366,48 @@ export function openCatalogue(dataDir: string, titles: number): Catalogue {
   }
 }
 
+const TEMP = /^catalogue\.db\.(\d+)-[0-9a-f]+\.tmp(-journal)?$/;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as { code?: string }).code === 'EPERM';
+  }
+}
+
+/** Removes what a first start killed mid-build left behind; a live process's build is its own. */
+function removeStaleTemps(dataDir: string): void {
+  for (const name of fs.readdirSync(dataDir)) {
+    const m = TEMP.exec(name);
+    if (m && Number(m[1]) !== process.pid && !alive(Number(m[1]))) fs.rmSync(path.join(dataDir, name), { force: true });
+  }
+}
+
+/** The file, if it is this generator's and sound; a damaged one can have an intact first page. */
+function openSound(file: string, stamp: string): Database.Database | undefined {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'stamp'").get() as { value: string } | undefined;
+    if (row?.value === stamp && db.pragma('quick_check', { simple: true }) === 'ok') return db;
+  } catch {
+    // unreadable, damaged or foreign: rebuilt by the caller
+  }
+  db?.close();
+  return undefined;
+}
+
 function openOrBuild(dataDir: string, titles: number): Catalogue {
   fs.mkdirSync(dataDir, { recursive: true });
+  removeStaleTemps(dataDir);
   const file = path.join(dataDir, 'catalogue.db');
   const n = Math.min(MAX_TITLES, Math.max(MIN_TITLES, Math.floor(titles)));
   const stamp = `v${GENERATOR_VERSION} titles=${n}`;
   if (fs.existsSync(file)) {
-    try {
-      const db = new Database(file, { readonly: true, fileMustExist: true });
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'stamp'").get() as { value: string } | undefined;
-      if (row?.value === stamp) return new Catalogue(db);
-      db.close();
-    } catch {
-      // unreadable or foreign file: rebuild it below
-    }
+    const db = openSound(file, stamp);
+    if (db) return new Catalogue(db);
   }
   // Build beside the target and rename, so a server starting at the same time never sees half a file.
   const tmp = `${file}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
@@ -388,6 +416,7 @@ function openOrBuild(dataDir: string, titles: number): Catalogue {
     fs.renameSync(tmp, file);
   } finally {
     fs.rmSync(tmp, { force: true });
+    fs.rmSync(`${tmp}-journal`, { force: true });
   }
   return new Catalogue(new Database(file, { readonly: true, fileMustExist: true }));
 }

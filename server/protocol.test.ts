@@ -1,6 +1,7 @@
 // The app endpoint: the seven verbs answer exactly the protocol's records, addresses are
 // read the way the app writes them (unescaped, "Martial Arts" with its blank), anything
 // off the configured bases answers null without a fetch, and bad requests get a 400/413.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -296,6 +297,47 @@ describe('data folder', () => {
       app.inject({ method: 'POST', url: ENDPOINT, payload: JSON.stringify({ link: `${CAT}/genre/Yuri?page=3`, ask: 'newsession' }) }).then((r) => r.body);
     expect(await page(second)).toBe(await page(s));
     await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // What a user meets first: each must answer as from a sound file.
+  const probes: [string, unknown][] = [
+    ['search', { link: 'kaze', ask: 'searchitem' }],
+    ['genre page 3', { link: `${CAT}/genre/Yuri?page=3`, ask: 'newsession' }],
+    ['episodes', { link: `${CAT}/category/eien-no-tabi`, ask: 'getallepisodes' }],
+    ['releases', { link: `${REL}/ajax/page-recent-release.html?page=4&type=1`, ask: 'latestanime' }],
+    ['video', { link: `${CAT}/umi-no-uta-episode-50`, ask: 'getvideofrom' }],
+  ];
+  const answers = (app: { inject: TestServer['inject'] }) => Promise.all([
+    ...probes.map(([, body]) => app.inject({ method: 'POST', url: ENDPOINT, payload: JSON.stringify(body) }).then((r) => `${r.statusCode} ${r.body}`)),
+    app.inject({ method: 'GET', url: '/covers/480.svg' }).then((r) => `${r.statusCode} ${r.body}`),
+  ]);
+
+  it('rebuilds a damaged catalogue whose first page is intact', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkaro-damaged-'));
+    await (await buildServer({ dataDir: dir })).close();
+    const file = path.join(dir, 'catalogue.db');
+    const fd = fs.openSync(file, 'r+');
+    const size = fs.fstatSync(fd).size;
+    // Zeroes across the middle of the file, past the header page.
+    fs.writeSync(fd, Buffer.alloc(64 * 1024), 0, 64 * 1024, Math.floor(size / 2 / 4096) * 4096);
+    fs.closeSync(fd);
+    const app = await buildServer({ dataDir: dir });
+    expect(await answers(app)).toEqual(await answers(s));
+    for (const a of await answers(app)) expect(a).toMatch(/^200 /);
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('removes the temp files of a start killed mid-build, and leaves a live one\'s', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkaro-temps-'));
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+    const stale = [`catalogue.db.${dead}-0a1b2c3d.tmp`, `catalogue.db.${dead}-0a1b2c3d.tmp-journal`];
+    const live = `catalogue.db.${process.ppid}-4e5f6a7b.tmp`;
+    for (const name of [...stale, live]) fs.writeFileSync(path.join(dir, name), 'partial');
+    const app = await buildServer({ dataDir: dir });
+    expect(fs.readdirSync(dir).sort()).toEqual(['catalogue.db', live]);
+    await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
