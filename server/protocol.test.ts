@@ -323,9 +323,11 @@ describe('data folder', () => {
     fs.writeSync(fd, Buffer.alloc(64 * 1024), 0, 64 * 1024, Math.floor(size / 2 / 4096) * 4096);
     fs.closeSync(fd);
     const app = await buildServer({ dataDir: dir });
-    expect(await answers(app)).toEqual(await answers(s));
-    for (const a of await answers(app)) expect(a).toMatch(/^200 /);
-    await app.close();
+    const sound = await buildServer({ dataDir: path.join(dir, 'sound') });
+    const got = await answers(app);
+    expect(got.map((a) => a.slice(0, 4))).toEqual(Array(got.length).fill('200 '));
+    expect(got).toEqual(await answers(sound));
+    await Promise.all([app.close(), sound.close()]);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
