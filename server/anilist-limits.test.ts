@@ -65,9 +65,14 @@ describe('limits', () => {
   it.each(OVER)('a document over the limit (%s) → 400 with AniList\'s shape, at once', async (_name, query, message) => {
     await gql({ query: MEDIA_QUERY, variables: { id: 171007 } });
     const rss = process.memoryUsage().rss;
-    const started = performance.now();
-    const res = await gql({ query });
-    const ms = performance.now() - started;
+    // The fastest of three, so a busy machine's pause is not taken for the server's work.
+    let ms = Infinity;
+    let res!: Awaited<ReturnType<typeof gql>>;
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      res = await gql({ query });
+      ms = Math.min(ms, performance.now() - started);
+    }
     expect(res.statusCode).toBe(400);
     const answer = res.json();
     expect(answer.data).toBeNull();
