@@ -55,7 +55,12 @@ async function visitThenOffline(storage: Record<string, string>, firstVisit?: (p
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', OFFLINE);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  return { page, context };
+  /** The network is back, as the device reports it. */
+  const backOnline = async () => {
+    await cdp.send('Network.emulateNetworkConditions', { ...OFFLINE, offline: false });
+    await context.setOffline(false);
+  };
+  return { page, context, backOnline };
 }
 
 /** The requests the page sent to the backend or AniList from now on. */
@@ -93,6 +98,16 @@ describe('offline after one visit', () => {
       await visible(page, `${tag} ion-back-button`).click();
       await visible(page, 'page-setting').waitFor();
     }
+  });
+
+  it('the Catalogue shows its first page once the device is back, without a tap', async () => {
+    const { page, backOnline } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
+    await visible(page, 'page-about').getByText(TSUKI, { exact: true }).waitFor();
+    const catalogue = await openFromMenu(page, 'Anime List', 'page-catalogue');
+    await page.waitForTimeout(300);
+    expect(await catalogue.locator('ion-item').count()).toBe(0);
+    await backOnline();
+    await catalogue.locator('ion-item').filter({ hasText: HOSHI }).first().waitFor({ timeout: 10000 });
   });
 
   it('shows the airing schedule kept from the visit, without asking AniList', async () => {

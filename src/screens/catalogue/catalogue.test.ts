@@ -5,7 +5,7 @@
  * time, and opening never leaves its indicator up.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
+import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { OFFLINE } from '../../shared/offline';
 import { PATIENCE_MS } from '../../shared/patience';
 import { CatalogueLogic, SEARCH } from './catalogue';
@@ -317,5 +317,51 @@ describe('opening an anime', () => {
     expect(s.overlays.open).toEqual([]);
     expect(s.overlays.toasts.map((t) => t.message)).toEqual([OFFLINE]);
     expect(s.nav.calls).toEqual([]);
+  });
+});
+
+describe('without a network', () => {
+  /** A catalogue opened while the device is offline: its first page was refused at once. */
+  async function offline() {
+    const c = catalogue();
+    c.s.network.online = false;
+    c.logic.viewLoaded();
+    await flush();
+    expect([c.s.auth.refused, c.logic.offline.offline]).toEqual([1, true]);
+    return c;
+  }
+
+  it('the first page loads by itself once the device is back, and only once', async () => {
+    const { s, logic } = await offline();
+    s.network.goOnline();
+    expect(s.auth.links).toEqual([`${B}/popular.html?page=1`]);
+    expect(logic.offline.offline).toBe(false);
+    await s.auth.answer(page(1));
+    expect(titles(logic)).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
+    s.network.goOnline();
+    expect(s.auth.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a segment chosen meanwhile is the one loaded', (l: CatalogueLogic) => void l.genres('Action'), [`${B}/genre/Action?page=1`]],
+    ['a search made meanwhile is made again', (l: CatalogueLogic) => {
+      l.toogles();
+      void l.getItems('hoshi');
+    }, ['hoshi']],
+    ['a screen that has left asks nothing', (l: CatalogueLogic) => l.hostDisconnected(), []],
+  ])('%s', async (_, meanwhile, asked) => {
+    const { s, logic } = await offline();
+    meanwhile(logic);
+    await flush();
+    s.network.goOnline();
+    expect(s.auth.links).toEqual(asked);
+  });
+
+  it('a next page refused while offline leaves the rows and sets no wait: the footer asks again', async () => {
+    const { s, logic } = await browsing();
+    s.network.online = false;
+    void logic.doInfinite(footer());
+    await flush();
+    expect([s.auth.refused, logic.offline.offline, logic.items.length]).toEqual([1, false, 3]);
   });
 });

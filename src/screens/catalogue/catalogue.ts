@@ -7,6 +7,7 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { isArray, isRecord } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
+import { OfflineWait } from '../../shared/offline';
 import { openAnime } from '../../shared/open-anime';
 import { asPageNumber, Paging, type Footer } from '../../shared/paging';
 import { patiently } from '../../shared/patience';
@@ -44,6 +45,8 @@ export class CatalogueLogic extends RootLogic {
   items: AnimeSummary[] = [];
   loading = true;
   readonly pages = FAB_MENUS.catalogue;
+  /** Set while the list waits for the device to be back online. */
+  readonly offline: OfflineWait;
 
   private readonly paging: Paging;
 
@@ -55,6 +58,12 @@ export class CatalogueLogic extends RootLogic {
   ) {
     super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true);
     this.paging = new Paging(services.clock);
+    this.offline = new OfflineWait(services.network, host);
+  }
+
+  override hostDisconnected(): void {
+    this.offline.end();
+    super.hostDisconnected();
   }
 
   override viewLoaded(): void {
@@ -140,14 +149,15 @@ export class CatalogueLogic extends RootLogic {
     if (!this.searchenable) return;
     this.clearList();
     this.loading = true;
+    this.offline.end();
     this.host.requestUpdate();
     const belongs = this.paging.begin();
     let answer: unknown;
     try {
       answer = await this.ask(serviceRequest(text, 'searchitem'));
     } catch (err) {
-      belongs();
       console.debug('[catalogue] search failed', err);
+      if (belongs()) this.offline.failed(err, () => this.getItems(text));
       return;
     }
     if (!belongs()) return;
@@ -192,6 +202,7 @@ export class CatalogueLogic extends RootLogic {
   private async loadList(segment: string, link: string, page: number): Promise<void> {
     if (page === 1) {
       this.loading = true;
+      this.offline.end();
       this.host.requestUpdate();
     }
     const belongs = this.paging.begin();
@@ -200,8 +211,9 @@ export class CatalogueLogic extends RootLogic {
       answer = await this.ask(serviceRequest(link, 'newsession'));
     } catch (err) {
       // The rows stay, the page number stays, and so does a first page's spinner.
-      belongs();
       console.debug('[catalogue] list failed', segment, page, err);
+      // Without a network, a first page is asked for again once the device is back.
+      if (belongs() && page === 1) this.offline.failed(err, () => this.loadSegment(segment, 1));
       return;
     }
     if (!belongs()) return;

@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReleaseItem } from '../../core/protocol';
 import { PATIENCE_MS } from '../../shared/patience';
-import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
+import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { LatestLogic } from './latest';
 
 beforeEach(() => vi.useFakeTimers());
@@ -237,5 +237,26 @@ describe('opening a release', () => {
     const { s, logic } = await showing();
     logic.viewImage(logic.items[1]);
     expect(s.overlays.images).toEqual([`${B}/img/B.svg`]);
+  });
+});
+
+describe('without a network', () => {
+  it.each([
+    ['the first page', () => undefined, [listLink(1, 1)]],
+    ['the segment chosen meanwhile', (l: LatestLogic) => void l.genres('Dubbed'), [listLink(1, 2)]],
+    ['nothing for a screen that has left', (l: LatestLogic) => l.hostDisconnected(), []],
+  ])('loads %s by itself once the device is back', async (_, meanwhile, asked) => {
+    const { s, logic } = latest();
+    s.network.online = false;
+    logic.viewLoaded();
+    await flush();
+    expect([s.auth.refused, logic.offline.offline]).toEqual([1, true]);
+    meanwhile(logic);
+    await flush();
+    s.network.goOnline();
+    expect(s.auth.links).toEqual(asked);
+    if (asked.length === 0) return;
+    await s.auth.answer(releases('A'));
+    expect([logic.items.map((i) => i.title), logic.loading, logic.offline.offline]).toEqual([['A'], false, false]);
   });
 });

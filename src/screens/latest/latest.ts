@@ -5,7 +5,7 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
-import { failureMessage } from '../../shared/offline';
+import { failureMessage, OfflineWait } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
 import { asPageNumber, Paging, type Footer } from '../../shared/paging';
 import { patiently } from '../../shared/patience';
@@ -39,6 +39,8 @@ export class LatestLogic extends RootLogic {
   items: ReleaseItem[] = [];
   loading = true;
   readonly pages = FAB_MENUS.latest;
+  /** Set while the list waits for the device to be back online. */
+  readonly offline: OfflineWait;
 
   private readonly paging: Paging;
 
@@ -50,6 +52,12 @@ export class LatestLogic extends RootLogic {
   ) {
     super(host, services, nav, SETTINGS_DEFAULTS.latest, false);
     this.paging = new Paging(services.clock);
+    this.offline = new OfflineWait(services.network, host);
+  }
+
+  override hostDisconnected(): void {
+    this.offline.end();
+    super.hostDisconnected();
   }
 
   override viewLoaded(): void {
@@ -61,6 +69,7 @@ export class LatestLogic extends RootLogic {
   async loadlatestepisode(name: string, n: number): Promise<void> {
     if (n === 1) {
       this.loading = true;
+      this.offline.end();
       this.host.requestUpdate();
     }
     const type = name === 'Dubbed' ? 2 : 1;
@@ -71,8 +80,9 @@ export class LatestLogic extends RootLogic {
       answer = await patiently(this.services.clock, this.services.auth.getallanime(request));
     } catch (err) {
       // Nothing shows: a first page's spinner stays.
-      belongs();
       console.debug('[latest] list failed', name, n, err);
+      // Without a network, a first page is asked for again once the device is back.
+      if (belongs() && n === 1) this.offline.failed(err, () => this.loadlatestepisode(name, 1));
       return;
     }
     if (!belongs()) return;
