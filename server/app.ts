@@ -26,6 +26,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock in milliseconds; tests pin it to check the schedule at chosen instants. */
   now?: () => number;
+  /** Origin every picture address is built on; unset (development), the request's scheme and Host. */
+  publicUrl?: string;
   /** Origin of the player page and clip; unset, the app's host name with the player's port. */
   playerUrl?: string;
   /** The player's port until it listens (then the one it listens on). */
@@ -175,15 +177,19 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   let notice: unknown = structuredClone(initialNotice);
   const faults = new Faults();
 
-  const originOf = (req: FastifyRequest) => {
+  // Behind a deployment the Host header is the client's to choose: addresses handed out are
+  // built on the configured origin, and on the request's only when none is (development).
+  const publicUrl = opts.publicUrl ? new URL(opts.publicUrl) : undefined;
+  const requestOrigin = (req: FastifyRequest) => {
     const { scheme, host } = requestHost(req);
     return `${scheme}://${host}`;
   };
+  const originOf = (req: FastifyRequest) => publicUrl?.origin ?? requestOrigin(req);
   const playerOrigin = (req: FastifyRequest) => {
     if (opts.playerUrl) return trimSlash(opts.playerUrl);
     const address = player.server.address();
     const port = address && typeof address === 'object' ? address.port : (opts.playerPort ?? DEFAULT_PLAYER_PORT);
-    const { scheme, name } = requestHost(req);
+    const { scheme, name } = publicUrl ? { scheme: publicUrl.protocol.slice(0, -1), name: publicUrl.hostname } : requestHost(req);
     return `${scheme}://${name}:${port}`;
   };
 
@@ -332,7 +338,7 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
         // Loopback alone lets in any page in this machine's browser. A page elsewhere can post a
         // form, but not with a JSON type, and its browser names the page's origin.
         const origin = req.headers.origin;
-        if (origin !== undefined && origin !== originOf(req)) return sendJson(reply, 403, { error: 'control routes answer this server\'s own origin only' });
+        if (origin !== undefined && origin !== requestOrigin(req) && origin !== publicUrl?.origin) return sendJson(reply, 403, { error: 'control routes answer this server\'s own origin only' });
         if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
           return sendJson(reply, 415, { error: 'control requests must be application/json' });
         }

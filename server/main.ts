@@ -15,6 +15,11 @@ const host = env.HOST ?? '127.0.0.1';
 const playerPort = env.PLAYER_PORT === undefined ? (port === 0 ? 0 : port + 1) : Number(env.PLAYER_PORT);
 if (!Number.isInteger(playerPort) || playerPort < 0 || playerPort > 65535) fail(`PLAYER_PORT must be a port number, not "${env.PLAYER_PORT}"`);
 
+const publicUrl = env.PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(publicUrl)) {
+  fail(`PUBLIC_URL must be a scheme and host such as https://anime.example.org, not "${publicUrl}"`);
+}
+
 let notice: unknown;
 if (env.VELKARO_NOTICE_FILE) {
   try {
@@ -44,6 +49,7 @@ const app = await step(() => buildServer({
   releaseBase: env.VELKARO_RELEASE_BASE || undefined,
   notice,
   logger: env.VELKARO_LOG === '1',
+  publicUrl,
   playerUrl: env.PLAYER_URL || undefined,
   playerPort,
   sourceMaps: env.VELKARO_SOURCEMAPS === '1',

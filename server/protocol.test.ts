@@ -276,6 +276,28 @@ describe('pictures, player and clip', () => {
     }
   });
 
+  it('builds every address on PUBLIC_URL when set, whatever Host the request names', async () => {
+    const t = await startTestServer({ publicUrl: 'https://anime.example.org/' });
+    try {
+      const headers = { host: 'evil.example' };
+      const list = await t.inject({ method: 'POST', url: ENDPOINT, headers, payload: JSON.stringify({ link: 'kaze', ask: 'searchitem' }) });
+      expect(list.json()[0].image).toBe('https://anime.example.org/covers/3.svg');
+      const video = await t.inject({ method: 'POST', url: ENDPOINT, headers, payload: JSON.stringify({ link: `${CAT}/tsuki-no-michi-episode-1`, ask: 'getvideofrom' }) });
+      expect(video.json().iframe).toBe('https://anime.example.org:8101/player/tsuki-no-michi-episode-1');
+      const graph = await t.inject({
+        method: 'POST', url: '/graphql', headers,
+        payload: JSON.stringify({ query: '{ Media(id: 171007) { coverImage { extraLarge } bannerImage } }' }),
+      });
+      const media = graph.json().data.Media;
+      expect([media.coverImage.extraLarge, media.bannerImage]).toEqual([
+        'https://anime.example.org/covers/anilist/171007.svg', 'https://anime.example.org/banners/171007.svg',
+      ]);
+      expect(graph.body).not.toContain('evil.example');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('hands out the port the player listens on', async () => {
     await s.app.player.listen({ host: '127.0.0.1', port: 0 });
     const { port } = s.app.player.server.address() as { port: number };
