@@ -1,5 +1,8 @@
-/** The two app-wide events. They carry no payload. */
-export type AppEvent = 'settingschange' | 'loadcomplete';
+/**
+ * The app-wide events. They carry no payload. "librarychange" follows a restore of the
+ * library, so every open screen shows the restored lists at once.
+ */
+export type AppEvent = 'settingschange' | 'loadcomplete' | 'librarychange';
 
 export type Unsubscribe = () => void;
 

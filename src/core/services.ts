@@ -1,4 +1,6 @@
-import type { Ads, Clock, Device, Navigation, Network, Notifications, Overlays, SystemOpener } from '../platform/ports';
+import type {
+  Ads, Clock, Device, LibraryFiles, Navigation, Network, Notifications, Overlays, SystemOpener,
+} from '../platform/ports';
 import type { CatalogueServiceClient } from './client';
 import type { DeploymentConfig } from './config';
 import type { EventChannel } from './events';
@@ -15,6 +17,8 @@ export interface Services {
   device: Device;
   ads: Ads;
   opener: SystemOpener;
+  /** Backup files out and in. */
+  files: LibraryFiles;
   clock: Clock;
   network: Network;
   /** Series reminders' notices. */

@@ -53,6 +53,12 @@ export function loadSettings(store: LocalStore, defaults: SettingsCopy): Setting
   return readJson(store, SETTINGS_KEY, isRecord) ?? { ...defaults };
 }
 
+/** The rule every save keeps: the external player rules out the web browser. */
+export function settleSettings(settings: SettingsCopy): SettingsCopy {
+  if (flag(settings, 'myvideoplayer')) settings.webbrowser = false;
+  return settings;
+}
+
 /** Writes the Settings screen's copy whole; the caller publishes "settingschange" after it. */
 export function saveSettings(store: LocalStore, settings: SettingsCopy): boolean {
   return store.set(SETTINGS_KEY, JSON.stringify(settings));

@@ -3,6 +3,10 @@ export interface LocalStore {
   get(key: string): string | null;
   /** Answers false when the store refused the write (for instance when it is full). */
   set(key: string, value: string): boolean;
+  /** Removing never needs room, so it cannot be refused. */
+  remove(key: string): void;
+  /** Every key held, in no particular order. */
+  keys(): string[];
 }
 
 /** A shape check for a value read back from the store. */
@@ -52,6 +56,12 @@ export class MemoryStore implements LocalStore {
     this.data.set(key, value);
     return true;
   }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
 }
 
 /**
@@ -82,6 +92,22 @@ export class BrowserStore implements LocalStore {
         this.onRefused();
       }
       return false;
+    }
+  }
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch (err) {
+      console.warn('store refused removal', key, err);
+    }
+  }
+  keys(): string[] {
+    try {
+      return Array.from({ length: this.storage.length }, (_, i) => this.storage.key(i)).filter(
+        (k): k is string => k !== null,
+      );
+    } catch {
+      return [];
     }
   }
 }

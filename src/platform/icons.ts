@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
-  alarm, arrowDown, arrowUp, book, bookmark, calendar, close, cog, ellipsisVertical, eye, heart, list,
-  listCircle, menu, moon, play, playBack, playForward, search, settings, timer, trash, videocam,
+  alarm, archive, arrowDown, arrowUp, book, bookmark, calendar, close, cog, ellipsisVertical, eye, heart, list,
+  folderOpen, listCircle, menu, moon, play, playBack, playForward, search, settings, timer, trash, videocam,
 } from 'ionicons/icons';
 
 /**
@@ -12,6 +12,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     alarm,
+    archive,
     'arrow-down': arrowDown,
     'arrow-up': arrowUp,
     book,
@@ -20,6 +21,7 @@ export function registerIcons(): void {
     close,
     cog,
     eye,
+    'folder-open': folderOpen,
     'ios-eye': eye,
     heart,
     list,

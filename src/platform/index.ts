@@ -7,10 +7,10 @@ import { BrowserStore } from '../core/store';
 import type { Services } from '../core/services';
 import { installBackButton, installHistoryBack } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
-import { NativeAds, NativeDevice, NativeOpener } from './native';
+import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
 import { realClock } from './ports';
-import { WebAds, WebDevice, WebNetwork, WebOpener } from './web';
+import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
@@ -31,6 +31,7 @@ export function createServices(): Services {
     device: native ? new NativeDevice() : new WebDevice(),
     ads: native ? new NativeAds(config.interstitialId) : new WebAds(),
     opener: native ? new NativeOpener() : new WebOpener(),
+    files: native ? new NativeFiles() : new WebFiles(),
     clock: realClock,
     network,
     notifications: lazyNotifications(native, realClock, overlays),

@@ -1,6 +1,6 @@
 import { isWebAddress } from '../core/protocol';
 import type { Ads, SystemOpener } from './ports';
-import { quietly, WebDevice } from './web';
+import { quietly, WebDevice, WebFiles } from './web';
 
 /** Capacitor plugins behind the same ports; immersive mode stays with the WebView's Fullscreen API. */
 export class NativeDevice extends WebDevice {
@@ -56,5 +56,26 @@ export class NativeOpener implements SystemOpener {
     void quietly('open address', async () =>
       (await import('@capacitor/app-launcher')).AppLauncher.openUrl({ url: address }),
     );
+  }
+}
+
+/**
+ * A phone has no downloads folder the app may write to: the backup is written to the
+ * app's cache and handed to the share sheet, from which the user keeps it where they
+ * like. Choosing a file works through the WebView's own file dialog, as in a browser.
+ */
+export class NativeFiles extends WebFiles {
+  override async save(name: string, text: string): Promise<boolean> {
+    const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+    const { Share } = await import('@capacitor/share');
+    const { uri } = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    try {
+      await Share.share({ title: name, files: [uri], dialogTitle: name });
+      return true;
+    } catch (err) {
+      // The plugin reports a dismissed sheet as an error of its own.
+      if (/cancel/i.test(String((err as { message?: unknown })?.message ?? err))) return false;
+      throw err;
+    }
   }
 }

@@ -25,6 +25,25 @@ export interface SystemOpener {
   open(address: string): void;
 }
 
+/** A file the user chose; it is read only when asked. */
+export interface PickedFile {
+  name: string;
+  /** In bytes. */
+  size: number;
+  text(): Promise<string>;
+}
+
+/** Files the user keeps outside the app: a library backup handed out, a backup taken in. */
+export interface LibraryFiles {
+  /**
+   * Hands a text file to the user: a download in a browser, the system share sheet on a
+   * phone. Answers false when the user called it off; rejects when it could not be done.
+   */
+  save(name: string, text: string): Promise<boolean>;
+  /** Lets the user choose one file of the `accept` kinds; undefined when none was chosen. */
+  pick(accept: string): Promise<PickedFile | undefined>;
+}
+
 export interface LoadingOptions {
   /** A tap on the backdrop closes it. */
   backdropDismiss?: boolean;

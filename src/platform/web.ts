@@ -1,5 +1,5 @@
 import { isWebAddress } from '../core/protocol';
-import type { Ads, Device, Network, SystemOpener } from './ports';
+import type { Ads, Device, LibraryFiles, Network, PickedFile, SystemOpener } from './ports';
 
 const log = (what: string, err: unknown): void => console.debug(`[device] ${what} failed`, err);
 
@@ -100,5 +100,33 @@ export class WebNetwork implements Network {
   onOnline(handler: () => void): () => void {
     window.addEventListener('online', handler);
     return () => window.removeEventListener('online', handler);
+  }
+}
+
+/** Downloads through a link to the text; picks through the browser's file dialog. */
+export class WebFiles implements LibraryFiles {
+  save(name: string, text: string): Promise<boolean> {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has its own copy once it has started; a minute is ample for that.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return Promise.resolve(true);
+  }
+
+  pick(accept: string): Promise<PickedFile | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
+      input.addEventListener('cancel', () => resolve(undefined), { once: true });
+      // Must run within the tap that asked for it, or the browser shows no dialog.
+      input.click();
+    });
   }
 }

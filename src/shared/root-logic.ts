@@ -1,3 +1,4 @@
+import type { Unsubscribe } from '../core/events';
 import { SettingsFollower, type SettingsCopy } from '../core/settings';
 import type { Services } from '../core/services';
 import type { ScreenNav } from '../platform/ports';
@@ -10,6 +11,7 @@ import type { Host, ScreenLogic } from './screen-element';
  */
 export class RootLogic implements ScreenLogic {
   readonly follower: SettingsFollower;
+  private offLibrary: Unsubscribe | undefined;
 
   constructor(
     protected readonly host: Host,
@@ -19,6 +21,14 @@ export class RootLogic implements ScreenLogic {
     private readonly signalsLoad: boolean,
   ) {
     this.follower = new SettingsFollower(services.store, services.events, defaults, () => host.requestUpdate());
+    this.followLibrary();
+  }
+
+  /** A restore replaced the library: a screen that shows part of it reloads that part. */
+  protected libraryChanged(): void {}
+
+  private followLibrary(): void {
+    this.offLibrary ??= this.services.events.subscribe('librarychange', () => this.libraryChanged());
   }
 
   get settings(): SettingsCopy {
@@ -36,9 +46,12 @@ export class RootLogic implements ScreenLogic {
 
   hostConnected(): void {
     this.follower.resume();
+    this.followLibrary();
   }
 
   hostDisconnected(): void {
     this.follower.dispose();
+    this.offLibrary?.();
+    this.offLibrary = undefined;
   }
 }

@@ -6,8 +6,8 @@ import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/prot
 import type { Services } from '../core/services';
 import { MemoryStore } from '../core/store';
 import type {
-  Ads, AlertOptions, Device, LoadingHandle, LoadingOptions, Navigation, Network, NotificationHandlers, Notifications,
-  Overlays, ReminderNotice, ScreenNav, ScreenTag, SystemOpener, ToastOptions,
+  Ads, AlertOptions, Device, LibraryFiles, LoadingHandle, LoadingOptions, Navigation, Network, NotificationHandlers,
+  Notifications, Overlays, PickedFile, ReminderNotice, ScreenNav, ScreenTag, SystemOpener, ToastOptions,
 } from '../platform/ports';
 import { realClock } from '../platform/ports';
 
@@ -274,6 +274,29 @@ export class FakeNotifications implements Notifications {
   }
 }
 
+/** Keeps what was saved; `next` is the file the user will choose (none when undefined). */
+export class FakeFiles implements LibraryFiles {
+  readonly saved: { name: string; text: string }[] = [];
+  readonly accepts: string[] = [];
+  next: PickedFile | undefined;
+  /** The user dismisses the share sheet. */
+  cancelSave = false;
+
+  save(name: string, text: string): Promise<boolean> {
+    if (this.cancelSave) return Promise.resolve(false);
+    this.saved.push({ name, text });
+    return Promise.resolve(true);
+  }
+  pick(accept: string): Promise<PickedFile | undefined> {
+    this.accepts.push(accept);
+    return Promise.resolve(this.next);
+  }
+  /** The user will choose a file with this text. */
+  choose(text: string, name = 'backup.json', size = new TextEncoder().encode(text).length): void {
+    this.next = { name, size, text: () => Promise.resolve(text) };
+  }
+}
+
 export interface FakeServices extends Services {
   store: MemoryStore;
   auth: FakeClient;
@@ -285,6 +308,7 @@ export interface FakeServices extends Services {
   opener: FakeOpener;
   network: FakeNetwork;
   notifications: FakeNotifications;
+  files: FakeFiles;
   config: DeploymentConfig;
   /** The same FakeNav, as a screen's stack. */
   nav: FakeNav;
@@ -306,6 +330,7 @@ export function fakeServices(storage: Record<string, string> = {}): FakeServices
     device: new FakeDevice(),
     ads: new FakeAds(),
     opener: new FakeOpener(),
+    files: new FakeFiles(),
     clock: realClock,
     network,
     notifications: new FakeNotifications(),

@@ -121,6 +121,22 @@ describe('watched marks', () => {
     ]);
   });
 
+  it('follow a restored library at once: marks and the favourite button, until the screen closes', () => {
+    const services = fakeServices();
+    const { logic, host } = open(services, anime(eps));
+    services.store.set(`${TITLE}watchlist`, JSON.stringify([{ title: '2' }]));
+    services.store.set('favouriteback', JSON.stringify([anime(eps)]));
+    const updates = host.updates;
+    services.events.publish('librarychange');
+    expect(logic.newepisodelist.map((r) => r.watch)).toEqual([false, true, false]);
+    expect(logic.showhide).toBe(true);
+    expect(host.updates).toBeGreaterThan(updates);
+    logic.hostDisconnected();
+    services.store.set(`${TITLE}watchlist`, '[]');
+    services.events.publish('librarychange');
+    expect(logic.newepisodelist.map((r) => r.watch)).toEqual([false, true, false]);
+  });
+
   it('a damaged watched list marks nothing and stays as it was', () => {
     const services = fakeServices({ [`${TITLE}watchlist`]: '{"title":"2"}' });
     const { logic } = open(services, anime(eps));

@@ -1,4 +1,5 @@
 import type { AnimeDetail, EpisodeRef, EpisodeRow } from '../../core/protocol';
+import type { Unsubscribe } from '../../core/events';
 import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
@@ -57,6 +58,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   readonly follower: SettingsFollower;
   readonly playback: PlaybackFlow;
   private readonly fullscreenListener: boolean;
+  private offLibrary: Unsubscribe | undefined;
 
   constructor(
     private readonly host: Host,
@@ -74,6 +76,19 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     // Decided once: a later change of the setting neither adds nor removes it.
     this.fullscreenListener = !flag(this.settings, 'oldplaystyle');
     if (this.fullscreenListener) this.playback.startFullscreenListener();
+    this.followLibrary();
+  }
+
+  private followLibrary(): void {
+    this.offLibrary ??= this.services.events.subscribe('librarychange', () => this.libraryChanged());
+  }
+
+  /** A restore: the favourite button and the watched marks as the store now has them. */
+  private libraryChanged(): void {
+    this.showhide = this.isexist(this.anime);
+    const watched = this.watchedTitles();
+    for (const row of this.newepisodelist) row.watch = typeof row.title === 'string' && watched.has(row.title);
+    this.host.requestUpdate();
   }
 
   get settings(): SettingsCopy {
@@ -180,11 +195,14 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   hostConnected(): void {
     this.follower.resume();
+    this.followLibrary();
     if (this.fullscreenListener) this.playback.startFullscreenListener();
   }
 
   hostDisconnected(): void {
     this.follower.dispose();
+    this.offLibrary?.();
+    this.offLibrary = undefined;
     this.playback.dispose();
   }
 

@@ -81,6 +81,22 @@ describe('entering', () => {
   });
 });
 
+describe('a restored library', () => {
+  it('is shown at once, in its order; a check under way stops and writes nothing', async () => {
+    const { s, logic, host, text } = setup([favourite('A'), favourite('B')]);
+    logic.willEnter();
+    s.store.set('favouriteback', JSON.stringify([favourite('C'), favourite('A', 2, { New: true })]));
+    const restored = text();
+    const updates = host.updates;
+    s.events.publish('librarychange');
+    expect(logic.items.map((r) => r.title)).toEqual(['C', 'A']);
+    expect(host.updates).toBeGreaterThan(updates);
+    await s.auth.answer(anime('A', 5));
+    expect(s.auth.calls).toHaveLength(1);
+    expect(text()).toBe(restored);
+  });
+});
+
 describe('update check', () => {
   it.each([
     ['more episodes', undefined, 3, true],

@@ -38,6 +38,13 @@ export class FavouritesLogic extends RootLogic {
     super(host, services, nav, SETTINGS_DEFAULTS.library, true);
   }
 
+  /** A restore: the restored list at once; a check under way stops, its positions are gone. */
+  protected override libraryChanged(): void {
+    this.checkRun++;
+    this.items = readFavourites(this.services.store).filter(shown);
+    this.host.requestUpdate();
+  }
+
   /** Each time the screen is shown: reload the list and check it from the top. */
   willEnter(): void {
     this.items = readFavourites(this.services.store).filter(shown);

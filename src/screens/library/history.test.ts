@@ -52,6 +52,17 @@ describe('entering', () => {
     expect([episodeLine(entry(12)), playedLine(entry(12))]).toEqual(['Episode 12', 'March 7 ,2026 9:07 PM']);
   });
 
+  it('shows a restored history at once, also an emptied one', () => {
+    const { s, logic } = setup([entry(1)]);
+    logic.willEnter();
+    s.store.set('historyback', JSON.stringify([entry(3), entry(2)]));
+    s.events.publish('librarychange');
+    expect(logic.items.map(episodeLine)).toEqual(['Episode 3', 'Episode 2']);
+    s.store.set('historyback', '[]');
+    s.events.publish('librarychange');
+    expect(logic.items).toEqual([]);
+  });
+
   it('reloads on every entering', () => {
     const { s, logic } = setup([entry(1)]);
     logic.willEnter();

@@ -38,6 +38,11 @@ export class HistoryLogic extends RootLogic {
     this.host.requestUpdate();
   }
 
+  /** A restore: the restored history at once (the key is never absent after one). */
+  protected override libraryChanged(): void {
+    this.willEnter();
+  }
+
   loadpage(entry: HistoryEntry): Promise<boolean> {
     return reopen(this.services, this.nav, entry.backlink);
   }

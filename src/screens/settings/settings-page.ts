@@ -6,6 +6,7 @@ import { rootHeader } from '../../shared/header';
 import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
+import { BACK_UP, RESTORE } from './backup';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
 
@@ -16,7 +17,7 @@ defineLabel();
 defineIcon();
 defineToggle();
 
-/** The Settings screen: four switches, then the FAQ and the privacy policy. */
+/** The Settings screen: four switches, the FAQ and the privacy policy, then the library's backup rows. */
 class SettingsPage extends ScreenElement<SettingsLogic> {
   protected createLogic(services: Services): SettingsLogic {
     return new SettingsLogic(this, services, services.navigation.for(this));
@@ -60,6 +61,16 @@ class SettingsPage extends ScreenElement<SettingsLogic> {
           <ion-item button detail="false" class="settings-link" @click=${() => logic.openpage('reminders')}>
             <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
             <ion-label>Reminders</ion-label>
+          </ion-item>
+        </ion-list>
+        <ion-list class="settings-list settings-library">
+          <ion-item button detail="false" class="settings-link" @click=${() => void logic.library.backup()}>
+            <ion-icon slot="start" name="archive" aria-hidden="true"></ion-icon>
+            <ion-label>${BACK_UP}</ion-label>
+          </ion-item>
+          <ion-item button detail="false" class="settings-link" @click=${() => void logic.library.restore()}>
+            <ion-icon slot="start" name="folder-open" aria-hidden="true"></ion-icon>
+            <ion-label>${RESTORE}</ion-label>
           </ion-item>
         </ion-list>
       </ion-content>

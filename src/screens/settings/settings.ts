@@ -1,8 +1,9 @@
-import { flag, loadSettings, saveSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
+import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import type { ScreenNav, ScreenTag } from '../../platform/ports';
 import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
+import { LibraryBackup } from './backup';
 
 /** The four members the switches edit. */
 export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer';
@@ -27,11 +28,13 @@ const PAGES: Record<InfoPage, ScreenTag> = { faq: 'page-faq', privacy: 'page-pri
 
 /**
  * The Settings screen: the only writer of "settings". Its copy is read once when the
- * screen is made and never replaced, since nothing else writes the record.
+ * screen is made and replaced only by a restore of the library, which writes the record
+ * from here too.
  */
 export class SettingsLogic implements ScreenLogic {
-  readonly settings: SettingsCopy;
+  settings: SettingsCopy;
   readonly pages: MenuEntry[] = FAB_MENUS.settings;
+  readonly library: LibraryBackup;
 
   constructor(
     private readonly host: Host,
@@ -39,6 +42,10 @@ export class SettingsLogic implements ScreenLogic {
     private readonly nav: ScreenNav,
   ) {
     this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.settings);
+    this.library = new LibraryBackup(services, (restored) => {
+      this.settings = restored;
+      this.announce();
+    });
   }
 
   get night(): boolean {
@@ -65,8 +72,12 @@ export class SettingsLogic implements ScreenLogic {
 
   /** Saves the whole copy under "settings", then tells every screen. */
   changesetting(): void {
-    if (flag(this.settings, 'myvideoplayer')) this.settings.webbrowser = false;
+    settleSettings(this.settings);
     saveSettings(this.services.store, this.settings);
+    this.announce();
+  }
+
+  private announce(): void {
     this.services.events.publish('settingschange');
     // This screen draws from its own copy, so it restyles at once too.
     this.host.requestUpdate();

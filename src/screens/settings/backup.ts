@@ -1,0 +1,90 @@
+import { settleSettings, SETTINGS_KEY, type SettingsCopy } from '../../core/settings';
+import type { Services } from '../../core/services';
+import {
+  backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
+  planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
+} from '../../shared/backup';
+
+export const BACK_UP = 'Back up library';
+export const RESTORE = 'Restore library';
+export const MERGE = "Merge with this device's library";
+export const REPLACE = "Replace this device's library";
+export const STORE_FULL = 'Storage is full: the library was not restored, and nothing was changed.';
+export const NOT_SAVED = 'The backup could not be saved.';
+
+const TOAST = { durationMs: 4000, position: 'top' } as const;
+
+export type RestoreMode = 'merge' | 'replace';
+
+/**
+ * The library rows of the Settings screen: a backup file out, a backup file in. A
+ * restore changes the device store all at once or not at all, and then tells every open
+ * screen, as a settings change does.
+ */
+export class LibraryBackup {
+  constructor(
+    private readonly services: Services,
+    /** Settings a restore wrote: the screen takes them as its copy. */
+    private readonly settingsRestored: (settings: SettingsCopy) => void,
+  ) {}
+
+  async backup(): Promise<void> {
+    const { store, files, clock, overlays } = this.services;
+    const library = readLibrary(store);
+    const now = new Date(clock.now());
+    let saved: boolean;
+    try {
+      saved = await files.save(backupName(now), backupText(library, now));
+    } catch (err) {
+      console.warn('[backup] not saved', err);
+      this.tell(BACK_UP, NOT_SAVED);
+      return;
+    }
+    if (saved) overlays.toast(savedMessage(library), TOAST);
+  }
+
+  /** Asks for a file, checks it, then lets the user choose how it goes in. */
+  async restore(): Promise<void> {
+    const { files, overlays } = this.services;
+    let text: string;
+    try {
+      const file = await files.pick('.json,application/json');
+      if (!file) return;
+      // A file this large was never one of ours: no device store holds so much.
+      if (file.size > MAX_BACKUP_BYTES) return this.tell(RESTORE, NOT_A_BACKUP);
+      text = await file.text();
+    } catch (err) {
+      console.warn('[restore] file not read', err);
+      return this.tell(RESTORE, NOT_A_BACKUP);
+    }
+    const parsed = parseBackup(text);
+    if (!parsed.ok) return this.tell(RESTORE, parsed.message);
+    overlays.alert({
+      header: RESTORE,
+      message: `This backup holds ${listed(countsOf(parsed.library))}.`,
+      buttons: [
+        { text: MERGE, handler: () => this.apply('merge', parsed.library, parsed.skipped) },
+        { text: REPLACE, handler: () => this.apply('replace', parsed.library, parsed.skipped) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** Writes the restored library, all or nothing, against the store as it is at the choice. */
+  apply(mode: RestoreMode, file: Library, skipped: number): void {
+    const { store, events, overlays } = this.services;
+    const device = readLibrary(store);
+    const { library, counts } = mode === 'merge' ? mergeLibrary(device, file) : replaceLibrary(device, file);
+    // Restored settings obey the rule every switch change obeys.
+    if (mode === 'replace' && library.settings) library.settings = settleSettings({ ...library.settings });
+    const plan = planFor(store, library);
+    if (!commitRestore(store, plan)) return this.tell(RESTORE, STORE_FULL);
+    if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
+    if (plan.writes.has(SETTINGS_KEY) && library.settings) this.settingsRestored(library.settings);
+    overlays.toast(restoredMessage(counts, skipped), TOAST);
+  }
+
+  private tell(header: string, message: string): void {
+    this.services.overlays.alert({ header, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+  }
+}

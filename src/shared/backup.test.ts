@@ -1,0 +1,312 @@
+/*
+ * The library backup file and the two ways of restoring it. Over generated libraries: a
+ * backup restored by Replace into an empty store backs up to the same file; a Merge
+ * changes nothing the second time; a Merge never removes or reorders what the device
+ * had (the history limit aside). Then the rules of each list by example.
+ */
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../core/store';
+import {
+  backupName, backupText, commitRestore, mergeHistory, mergeLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup,
+  planFor, playedAt, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
+} from './backup';
+import { formatAMPM, monthname } from './clock';
+
+type Rec = Record<string, unknown>;
+
+/* ---- Generated libraries, shaped as the app stores them ---- */
+
+const text = fc.string({ maxLength: 8 });
+// Titles that are awkward as store keys or object members, among ordinary ones.
+const title = fc.oneof(text, fc.constantFrom('', '__proto__', 'constructor', 'Awatchlist', 'Bepisode', 'Naruto'));
+const backlink = fc.record({ link: text, ask: fc.constant('getallepisodes') });
+const episodeRef = fc.record({ link: text, title: text, cate: text });
+const episodeRow = fc.record({ link: text, title: text, cate: text, watch: fc.boolean() });
+const favourite = fc.record(
+  { title, image: text, description: text, episodes: fc.array(episodeRef, { maxLength: 3 }), backlink, New: fc.boolean(), genre: fc.jsonValue({ maxDepth: 1 }) },
+  { requiredKeys: ['title', 'image', 'description', 'episodes', 'backlink'] },
+);
+// Plays within a few days, so that equal minutes (and equal entries) come up.
+const START = new Date(2026, 2, 28, 22, 0).getTime();
+const minute = fc.integer({ min: 0, max: 3 * 24 * 60 });
+const played = (m: number) => {
+  const at = new Date(START + m * 60_000);
+  return { time: formatAMPM(at), date: monthname(at) };
+};
+const historyEntry = fc
+  .record({ backlink, title, image: text, episode: episodeRow, at: minute })
+  .map(({ at, ...entry }) => ({ ...entry, ...played(at) }) as Rec);
+/** Newest first, as the app adds plays with its clock. */
+const history = fc
+  .array(historyEntry, { maxLength: 120 })
+  .map((list) => [...list].sort((a, b) => (playedAt(b) ?? 0) - (playedAt(a) ?? 0)));
+const settings = fc
+  .record({ myvideoplayer: fc.boolean(), nightmode: fc.boolean(), showlink: fc.boolean(), download: fc.boolean(), webbrowser: fc.boolean(), tab: fc.boolean(), oldplaystyle: fc.boolean() })
+  .map((s) => (s.myvideoplayer ? { ...s, webbrowser: false } : s));
+const perTitle = <T>(list: fc.Arbitrary<T[]>) =>
+  fc.uniqueArray(fc.tuple(title, list), { selector: ([t]) => t, maxLength: 5 }).map((pairs) => new Map(pairs));
+
+const library = (histories = history): fc.Arbitrary<Library> =>
+  fc.record({
+    favourites: fc.array(favourite, { maxLength: 6 }),
+    history: histories,
+    watched: perTitle(fc.array(episodeRow, { maxLength: 4 })),
+    episodes: perTitle(fc.array(episodeRef, { maxLength: 3 })),
+    settings: fc.option(settings, { nil: undefined }),
+  });
+
+/** A device store holding the library as the app writes it. */
+function storeOf(lib: Library): MemoryStore {
+  const store = new MemoryStore({ intro: 'hide', Popularpageno: '3' });
+  store.set('favouriteback', JSON.stringify(lib.favourites));
+  store.set('historyback', JSON.stringify(lib.history));
+  for (const [t, rows] of lib.watched) store.set(`${t}watchlist`, JSON.stringify(rows));
+  for (const [t, refs] of lib.episodes) store.set(`${t}episode`, JSON.stringify(refs));
+  if (lib.settings) store.set('settings', JSON.stringify(lib.settings));
+  return store;
+}
+
+const withoutExported = (file: string) => {
+  const value = JSON.parse(file) as Rec;
+  delete value.exported;
+  return JSON.stringify(value);
+};
+
+const parsed = (file: string): Library => {
+  const result = parseBackup(file);
+  if (!result.ok) throw new Error(result.message);
+  return result.library;
+};
+
+function restore(store: MemoryStore, file: string, mode: 'merge' | 'replace') {
+  const device = readLibrary(store);
+  const { library } = mode === 'merge' ? mergeLibrary(device, parsed(file)) : replaceLibrary(device, parsed(file));
+  const plan = planFor(store, library);
+  expect(commitRestore(store, plan)).toBe(true);
+  return plan;
+}
+
+const snapshot = (store: MemoryStore) => new Map(store.data);
+const T1 = new Date('2026-03-30T08:00:00Z');
+const T2 = new Date('2026-04-02T09:30:00Z');
+
+describe('properties over generated libraries', () => {
+  it('backup, replace into an empty store, backup again: the same file but for its time', () => {
+    fc.assert(
+      fc.property(library(), (lib) => {
+        const store = storeOf(lib);
+        const first = backupText(readLibrary(store), T1);
+        // Each list exactly as the store holds it.
+        const file = JSON.parse(first) as Rec;
+        expect(JSON.stringify(file.favourites)).toBe(store.get('favouriteback'));
+        expect(JSON.stringify(file.history)).toBe(store.get('historyback'));
+        expect(parseBackup(first)).toMatchObject({ ok: true, skipped: 0 });
+        const fresh = new MemoryStore();
+        restore(fresh, first, 'replace');
+        expect(withoutExported(backupText(readLibrary(fresh), T2))).toBe(withoutExported(first));
+      }),
+    );
+  });
+
+  it('merging the same file twice changes nothing the second time', () => {
+    fc.assert(
+      fc.property(library(), library(), (device, other) => {
+        const store = storeOf(device);
+        const file = backupText(readLibrary(storeOf(other)), T1);
+        restore(store, file, 'merge');
+        const once = snapshot(store);
+        const again = restore(store, file, 'merge');
+        expect(again.writes.size + again.removals.length).toBe(0);
+        expect(snapshot(store)).toEqual(once);
+      }),
+    );
+  });
+
+  // Here the histories come in any order: a device whose clock jumped keeps its order too.
+  it('a merge never removes or reorders a record the device had', () => {
+    const anyOrder = fc.array(historyEntry, { maxLength: 120 });
+    fc.assert(
+      fc.property(library(anyOrder), library(anyOrder), (device, other) => {
+        const store = storeOf(device);
+        const before = readLibrary(store);
+        restore(store, backupText(readLibrary(storeOf(other)), T1), 'merge');
+        const after = readLibrary(store);
+        expect(after.favourites.slice(0, before.favourites.length)).toEqual(before.favourites);
+        for (const [t, rows] of before.watched) expect(after.watched.get(t)?.slice(0, rows.length)).toEqual(rows);
+        for (const [t, refs] of before.episodes) expect(after.episodes.get(t)).toEqual(refs);
+        expect(after.settings).toEqual(before.settings);
+        // The device's entries keep their order; one goes only when the limit cuts it.
+        const texts = after.history.map((e) => JSON.stringify(e));
+        let at = 0;
+        const kept = before.history.filter((e) => {
+          const i = texts.indexOf(JSON.stringify(e), at);
+          if (i < 0) return false;
+          at = i + 1;
+          return true;
+        });
+        if (kept.length < before.history.length) expect(after.history).toHaveLength(100);
+        expect(kept).toEqual(before.history.slice(0, kept.length));
+      }),
+    );
+  });
+});
+
+/* ---- By example ---- */
+
+const entry = (t: string, link: string, m: number, extra: Rec = {}): Rec => ({
+  backlink: { link: `/a/${t}`, ask: 'getallepisodes' },
+  title: t,
+  image: '',
+  episode: { link, title: link, cate: 'sub', watch: false },
+  ...played(m),
+  ...extra,
+});
+const titles = (list: Rec[]) => list.map((e) => `${String(e.title)}${String((e.episode as Rec).link)}`);
+
+describe('history merge', () => {
+  it('interleaves by time, newest first, keeping an entry on both sides once', () => {
+    const device = [entry('A', '3', 30), entry('A', '1', 10)];
+    const file = [entry('B', '4', 40), entry('A', '3', 30), entry('B', '2', 20), entry('B', '0', 0)];
+    expect(titles(mergeHistory(device, file).list)).toEqual(['B4', 'A3', 'B2', 'A1', 'B0']);
+  });
+
+  it('new entries sharing a place stand newest first, whatever their order in the file', () => {
+    const { list } = mergeHistory([entry('A', '1', 10)], [entry('B', '2', 20), entry('B', '4', 40)]);
+    expect(titles(list)).toEqual(['B4', 'B2', 'A1']);
+  });
+
+  it('equal plays count: two on the device cover two in the file, a third is added', () => {
+    const twice = [entry('A', '1', 10), entry('A', '1', 10)];
+    expect(mergeHistory(twice, twice).added).toHaveLength(0);
+    expect(mergeHistory(twice, [...twice, entry('A', '1', 10)]).list).toHaveLength(3);
+  });
+
+  it('an entry differing only in its image or watch flag is the same play', () => {
+    const device = [entry('A', '1', 10)];
+    expect(mergeHistory(device, [entry('A', '1', 10, { image: 'other.png' })]).added).toEqual([]);
+  });
+
+  it('an entry whose time does not read goes after the device entries', () => {
+    const odd = { ...entry('B', '9', 50), time: 'noon' };
+    expect(titles(mergeHistory([entry('A', '1', 10)], [odd]).list)).toEqual(['A1', 'B9']);
+  });
+
+  it('cuts the union to the limit, dropping the oldest', () => {
+    const device = Array.from({ length: 100 }, (_, i) => entry('A', String(i), 1000 - i));
+    const { list, added } = mergeHistory(device, [entry('B', 'new', 5000), entry('B', 'old', 0)]);
+    expect(list).toHaveLength(100);
+    expect(titles(list.slice(0, 2))).toEqual(['Bnew', 'A0']);
+    expect(titles(added)).toEqual(['Bnew']);
+  });
+
+  it.each([
+    ['12:05 AM', 'March 7 ,2026', 0 * 60 + 5],
+    ['12:00 PM', 'March 7 ,2026', 12 * 60],
+    ['11:59 PM', 'March 7 ,2026', 23 * 60 + 59],
+  ])('reads %s on %s as minute %i of the day', (time, date, ofDay) => {
+    const midnight = playedAt({ time: '12:00 AM', date }) ?? NaN;
+    expect((playedAt({ time, date }) ?? NaN) - midnight).toBe(ofDay);
+  });
+
+  it.each([{ time: '9:07', date: 'March 7 ,2026' }, { time: '9:07 AM', date: 'Smarch 7 ,2026' }, { time: 9, date: 1 }])(
+    'an unreadable time %j has none',
+    (e) => expect(playedAt(e)).toBeUndefined(),
+  );
+});
+
+describe('merge of the other lists', () => {
+  const fav = (t: unknown, extra: Rec = {}): Rec => ({ title: t, image: '', description: '', episodes: [], ...extra });
+
+  it('favourites: the device first, new titles after in the file order, a title on both stays the device\'s', () => {
+    const device = { ...readLibrary(new MemoryStore()), favourites: [fav('B', { New: true }), fav('A')] };
+    const file = { ...device, favourites: [fav('C'), fav('A', { image: 'file.png' }), fav('D')] };
+    const { library, counts } = mergeLibrary(device, file);
+    expect(library.favourites).toEqual([fav('B', { New: true }), fav('A'), fav('C'), fav('D')]);
+    expect(counts.favourites).toBe(2);
+  });
+
+  it('watched lists: the union by episode link; episode snapshots: the device\'s where both have one', () => {
+    const row = (link: string, extra: Rec = {}) => ({ link, title: link, cate: '', watch: true, ...extra });
+    const device = {
+      ...readLibrary(new MemoryStore()),
+      watched: new Map([['A', [row('2'), row('1')]]]),
+      episodes: new Map<string, unknown[]>([['A', [{ title: 'device' }]]]),
+    };
+    const file = {
+      ...device,
+      watched: new Map([['A', [row('1', { title: 'renamed' }), row('3'), row('3')]], ['B', [row('9')]]]),
+      episodes: new Map<string, unknown[]>([['A', [{ title: 'file' }]], ['B', [{ title: 'b' }]]]),
+    };
+    const { library, counts } = mergeLibrary(device, file);
+    expect(library.watched.get('A')).toEqual([row('2'), row('1'), row('3')]);
+    expect(library.watched.get('B')).toEqual([row('9')]);
+    expect(library.episodes.get('A')).toEqual([{ title: 'device' }]);
+    expect(library.episodes.get('B')).toEqual([{ title: 'b' }]);
+    expect(counts.watched).toBe(2);
+  });
+
+  it('replace removes the per-anime keys the file lacks and leaves other keys alone', () => {
+    const store = new MemoryStore({ Xwatchlist: '[]', Xepisode: '[]', Ywatchlist: '[{"link":"1"}]', rawdata: '[1]', intro: 'hide' });
+    const file = backupText({ ...readLibrary(new MemoryStore()), watched: new Map([['Y', [{ link: '2' }]]]) }, T1);
+    const plan = restore(store, file, 'replace');
+    expect(plan.removals.sort()).toEqual(['Xepisode', 'Xwatchlist']);
+    expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'rawdata', 'settings']);
+    expect(store.get('Ywatchlist')).toBe('[{"link":"2"}]');
+  });
+});
+
+describe('the file', () => {
+  it('is named by the local date', () => {
+    expect(backupName(new Date(2026, 0, 5, 23, 59))).toBe('velkaro-library-2026-01-05.json');
+  });
+
+  it('has its members in the documented order, with the defaults when no settings are stored', () => {
+    const file = JSON.parse(backupText(readLibrary(new MemoryStore()), T1)) as Rec;
+    expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings']);
+    expect(file).toMatchObject({ format: 'velkaro-library', version: 1, exported: '2026-03-30T08:00:00.000Z' });
+    expect(file.settings).toEqual({ myvideoplayer: false, nightmode: false, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true });
+  });
+
+  it('leaves out a stored value the app itself would not read', () => {
+    const store = new MemoryStore({ favouriteback: '{broken', Awatchlist: '"text"', Bwatchlist: '[{"link":"1"}]' });
+    const lib = readLibrary(store);
+    expect(lib.favourites).toEqual([]);
+    expect([...lib.watched.keys()]).toEqual(['B']);
+  });
+
+  const good = JSON.parse(backupText(readLibrary(new MemoryStore()), T1)) as Rec;
+  it.each([
+    ['not JSON', '{"format":', NOT_A_BACKUP],
+    ['JSON that is no record', '[1,2]', NOT_A_BACKUP],
+    ['another format', JSON.stringify({ ...good, format: 'other' }), NOT_A_BACKUP],
+    ['a version as text', JSON.stringify({ ...good, version: '1' }), NOT_A_BACKUP],
+    ['version 0', JSON.stringify({ ...good, version: 0 }), NOT_A_BACKUP],
+    ['a newer version', JSON.stringify({ ...good, version: 2 }), NEWER_BACKUP],
+    ['favourites that are no list', JSON.stringify({ ...good, favourites: {} }), NOT_A_BACKUP],
+    ['no watched lists', JSON.stringify({ ...good, watched: undefined }), NOT_A_BACKUP],
+  ])('refuses %s', (_, file, message) => {
+    expect(parseBackup(file)).toEqual({ ok: false, message });
+  });
+
+  it('skips and counts damaged entries: elements, a per-anime value that is no list, the settings', () => {
+    const file = { ...good, favourites: [{ title: 'A' }, 7, null], history: [[]], watched: { A: 'x', B: [{ link: '1' }, 'y'] }, settings: 'on' };
+    const result = parseBackup(JSON.stringify(file));
+    expect(result).toMatchObject({ ok: true, skipped: 6 });
+    if (result.ok) expect(result.library.favourites).toEqual([{ title: 'A' }]);
+  });
+});
+
+describe('messages', () => {
+  it('say what was saved and what was restored, one or many', () => {
+    const lib = { ...readLibrary(new MemoryStore()), favourites: [{}, {}], history: [{}], watched: new Map() };
+    expect(savedMessage(lib)).toBe('Library saved: 2 favourites, 1 history entry, 0 watched lists');
+    expect(restoredMessage({ favourites: 12, history: 87, watched: 30 }, 2)).toBe(
+      'Restored 12 favourites, 87 history entries and 30 watched lists; 2 damaged entries were skipped.',
+    );
+    expect(restoredMessage({ favourites: 1, history: 0, watched: 1 }, 1)).toBe(
+      'Restored 1 favourite, 0 history entries and 1 watched list; 1 damaged entry was skipped.',
+    );
+    expect(restoredMessage({ favourites: 1, history: 2, watched: 3 }, 0)).toBe('Restored 1 favourite, 2 history entries and 3 watched lists.');
+  });
+});

@@ -1,0 +1,362 @@
+import { SETTINGS_DEFAULTS, SETTINGS_KEY } from '../core/settings';
+import { isRecord, isRecordArray, readJson, type LocalStore } from '../core/store';
+import { MONTHS } from './clock';
+
+/*
+ * The library backup: one JSON file holding the favourites, the history, every anime's
+ * watched list and episode snapshot, and the settings, each in the very records and
+ * order the device store keeps, so that a restore writes back what a backup read.
+ */
+
+export const BACKUP_FORMAT = 'velkaro-library';
+export const BACKUP_VERSION = 1;
+
+const FAVOURITES_KEY = 'favouriteback';
+const HISTORY_KEY = 'historyback';
+const HISTORY_LIMIT = 100;
+const WATCHLIST = 'watchlist';
+const EPISODE = 'episode';
+
+export const NOT_A_BACKUP = 'This file is not a library backup of this app';
+export const NEWER_BACKUP = 'This backup was made by a newer version';
+
+/**
+ * Larger than any library a device store can hold (browsers keep about 5 MB per app), so
+ * a bigger file is refused before it is read.
+ */
+export const MAX_BACKUP_BYTES = 12 * 1024 * 1024;
+
+type Rec = Record<string, unknown>;
+
+/** Everything a backup carries; per-anime lists by the anime's title. */
+export interface Library {
+  favourites: Rec[];
+  history: Rec[];
+  watched: Map<string, Rec[]>;
+  episodes: Map<string, unknown[]>;
+  /** The stored record; none when nothing is stored, or when a file's is damaged. */
+  settings: Rec | undefined;
+}
+
+export const emptyLibrary = (): Library => ({
+  favourites: [],
+  history: [],
+  watched: new Map(),
+  episodes: new Map(),
+  settings: undefined,
+});
+
+/** `velkaro-library-YYYY-MM-DD.json`, the local date. */
+export function backupName(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `velkaro-library-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.json`;
+}
+
+// Titles in code-unit order, so the same library always gives the same file.
+const byTitle = <T>(map: Map<string, T>): [string, T][] =>
+  [...map.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+
+/** The file's text; `fromEntries` keeps a title such as "__proto__" an ordinary member. */
+export function backupText(library: Library, exported: Date): string {
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exported: exported.toISOString(),
+    favourites: library.favourites,
+    history: library.history,
+    watched: Object.fromEntries(byTitle(library.watched)),
+    episodes: Object.fromEntries(byTitle(library.episodes)),
+    // With nothing stored the device runs on the Settings screen's defaults: those are its settings.
+    settings: library.settings ?? SETTINGS_DEFAULTS.settings,
+  });
+}
+
+export type ParsedBackup =
+  | { ok: true; library: Library; skipped: number }
+  | { ok: false; message: string };
+
+/** Keeps the elements that pass, counting the others. */
+function entries<T>(list: unknown[], keep: (v: unknown) => v is T, damaged: { count: number }): T[] {
+  const kept = list.filter(keep);
+  damaged.count += list.length - kept.length;
+  return kept;
+}
+
+function perTitle<T>(member: Rec, keep: (v: unknown) => v is T, damaged: { count: number }): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const [title, list] of Object.entries(member)) {
+    if (Array.isArray(list)) map.set(title, entries(list, keep, damaged));
+    else damaged.count++;
+  }
+  return map;
+}
+
+/**
+ * Reads a backup file. A file that is not one of ours, or is damaged as a whole, is
+ * refused; single damaged entries are left out and counted.
+ */
+export function parseBackup(text: string): ParsedBackup {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return { ok: false, message: NOT_A_BACKUP };
+  }
+  if (!isRecord(file) || file.format !== BACKUP_FORMAT) return { ok: false, message: NOT_A_BACKUP };
+  const { version } = file;
+  if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
+    return { ok: false, message: NEWER_BACKUP };
+  }
+  if (version !== BACKUP_VERSION) return { ok: false, message: NOT_A_BACKUP };
+  const { favourites, history, watched, episodes, settings } = file;
+  if (!Array.isArray(favourites) || !Array.isArray(history) || !isRecord(watched) || !isRecord(episodes)) {
+    return { ok: false, message: NOT_A_BACKUP };
+  }
+  const damaged = { count: 0 };
+  const library: Library = {
+    favourites: entries(favourites, isRecord, damaged),
+    history: entries(history, isRecord, damaged),
+    watched: perTitle(watched, isRecord, damaged),
+    episodes: perTitle(episodes, isRecord, damaged),
+    settings: isRecord(settings) ? settings : undefined,
+  };
+  if (!library.settings) damaged.count++;
+  return { ok: true, library, skipped: damaged.count };
+}
+
+/* ---- Merging ---- */
+
+/** A favourite's identity is its title; one without a text title is known by its whole record. */
+const favouriteId = (r: Rec): string => (typeof r.title === 'string' ? `t${r.title}` : `j${JSON.stringify(r)}`);
+
+/** The device's records first, in their order, then the file's with titles new to the device. */
+export function mergeFavourites(device: Rec[], file: Rec[]): Rec[] {
+  const known = new Set(device.map(favouriteId));
+  return [...device, ...file.filter((r) => !known.has(favouriteId(r)))];
+}
+
+const episodeOf = (entry: Rec): Rec => (isRecord(entry.episode) ? entry.episode : {});
+
+/** Entries are the same play when title, episode link, date and time agree. */
+const playId = (e: Rec): string => JSON.stringify([e.title, episodeOf(e).link, e.date, e.time]);
+
+const TIME = /^(\d{1,2}):(\d{2}) (AM|PM)$/;
+const DATE = /^([A-Za-z]+) (\d{1,2}) ,(\d+)$/;
+
+/** Minutes on a continuous scale from the entry's date and time texts; undefined when they do not read. */
+export function playedAt(entry: Rec): number | undefined {
+  const t = typeof entry.time === 'string' ? TIME.exec(entry.time) : null;
+  const d = typeof entry.date === 'string' ? DATE.exec(entry.date) : null;
+  if (!t || !d) return undefined;
+  const month = MONTHS.indexOf(d[1]);
+  const hour = Number(t[1]);
+  const minute = Number(t[2]);
+  if (month < 0 || hour < 1 || hour > 12 || minute > 59) return undefined;
+  const hour24 = (hour % 12) + (t[3] === 'PM' ? 12 : 0);
+  return (((Number(d[3]) * 12 + month) * 31 + Number(d[2])) * 24 + hour24) * 60 + minute;
+}
+
+/**
+ * The union of both histories, newest first, an entry of the file equal to one of the
+ * device's kept once, then cut to the history limit. The device's entries never move
+ * relative to each other: each new entry goes in before the first device entry played
+ * strictly earlier than it (at the end when none is, or when its time does not read),
+ * and new entries sharing a place stand newest first.
+ */
+export function mergeHistory(device: Rec[], file: Rec[], limit = HISTORY_LIMIT): { list: Rec[]; added: Rec[] } {
+  // Equal entries are counted: two equal plays on the device cover two in the file.
+  const onDevice = new Map<string, number>();
+  for (const e of device) onDevice.set(playId(e), (onDevice.get(playId(e)) ?? 0) + 1);
+  const fresh: Rec[] = [];
+  for (const e of file) {
+    const left = onDevice.get(playId(e)) ?? 0;
+    if (left > 0) onDevice.set(playId(e), left - 1);
+    else fresh.push(e);
+  }
+  const deviceAt = device.map(playedAt);
+  const slots = new Map<number, { entry: Rec; at: number | undefined }[]>();
+  for (const entry of fresh) {
+    const at = playedAt(entry);
+    let slot = device.length;
+    if (at !== undefined) {
+      const i = deviceAt.findIndex((d) => d !== undefined && d < at);
+      if (i >= 0) slot = i;
+    }
+    const list = slots.get(slot) ?? [];
+    list.push({ entry, at });
+    slots.set(slot, list);
+  }
+  const merged: Rec[] = [];
+  const placeFrom = (slot: number) => {
+    const list = slots.get(slot) ?? [];
+    // Stable: equal times keep the file's order; unreadable times go last.
+    list.sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity) || 0);
+    merged.push(...list.map((s) => s.entry));
+  };
+  device.forEach((entry, i) => {
+    placeFrom(i);
+    merged.push(entry);
+  });
+  placeFrom(device.length);
+  const list = merged.slice(0, limit);
+  const kept = new Set(list);
+  return { list, added: fresh.filter((e) => kept.has(e)) };
+}
+
+/** A watched row is known by its episode link; one without a text link by its whole record. */
+const rowId = (r: Rec): string => (typeof r.link === 'string' ? `l${r.link}` : `j${JSON.stringify(r)}`);
+
+/** The device's rows in their order, then the file's rows for episodes the device lacks. */
+export function mergeWatched(device: Rec[], file: Rec[]): Rec[] {
+  const known = new Set(device.map(rowId));
+  const merged = [...device];
+  for (const row of file) {
+    if (known.has(rowId(row))) continue;
+    known.add(rowId(row));
+    merged.push(row);
+  }
+  return merged;
+}
+
+export interface RestoreCounts {
+  favourites: number;
+  history: number;
+  watched: number;
+}
+
+/**
+ * Merge: the device's library stays as it is, and gains what the file has that the
+ * device lacks. The counts say what was added.
+ */
+export function mergeLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+  const favourites = mergeFavourites(device.favourites, file.favourites);
+  const history = mergeHistory(device.history, file.history);
+  const watched = new Map(device.watched);
+  let watchedChanged = 0;
+  for (const [title, rows] of file.watched) {
+    const before = watched.get(title) ?? [];
+    const merged = mergeWatched(before, rows);
+    if (merged.length > before.length || !watched.has(title)) watchedChanged++;
+    watched.set(title, merged);
+  }
+  const episodes = new Map(device.episodes);
+  for (const [title, snapshot] of file.episodes) if (!episodes.has(title)) episodes.set(title, snapshot);
+  return {
+    library: { favourites, history: history.list, watched, episodes, settings: device.settings },
+    counts: {
+      favourites: favourites.length - device.favourites.length,
+      history: history.added.length,
+      watched: watchedChanged,
+    },
+  };
+}
+
+/** Replace: the file's library, with the device's settings only where the file's were damaged. */
+export function replaceLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+  return {
+    library: { ...file, settings: file.settings ?? device.settings },
+    counts: countsOf(file),
+  };
+}
+
+/* ---- Store writes ---- */
+
+/** Key writes that take a device's library to another; a key not in `writes` stays. */
+export interface RestorePlan {
+  writes: Map<string, string>;
+  removals: string[];
+}
+
+export const watchlistKey = (title: string): string => `${title}${WATCHLIST}`;
+export const episodeKey = (title: string): string => `${title}${EPISODE}`;
+
+/**
+ * What to write so that a store whose texts are `stored` holds `target`; a key already
+ * holding the text is not written again, so restoring twice writes nothing the second time.
+ */
+export function planRestore(target: Library, stored: (key: string) => string | null, present: Iterable<string>): RestorePlan {
+  const want = new Map<string, string>();
+  want.set(FAVOURITES_KEY, JSON.stringify(target.favourites));
+  want.set(HISTORY_KEY, JSON.stringify(target.history));
+  for (const [title, rows] of target.watched) want.set(watchlistKey(title), JSON.stringify(rows));
+  for (const [title, snapshot] of target.episodes) want.set(episodeKey(title), JSON.stringify(snapshot));
+  if (target.settings) want.set(SETTINGS_KEY, JSON.stringify(target.settings));
+  const writes = new Map([...want].filter(([key, text]) => stored(key) !== text));
+  const removals = [...present].filter((key) => animeTitleOf(key) !== undefined && !want.has(key));
+  return { writes, removals };
+}
+
+/** The anime whose per-anime key this is, or undefined for any other key. */
+export function animeTitleOf(key: string): { title: string; kind: 'watched' | 'episodes' } | undefined {
+  if (key.endsWith(WATCHLIST)) return { title: key.slice(0, -WATCHLIST.length), kind: 'watched' };
+  if (key.endsWith(EPISODE)) return { title: key.slice(0, -EPISODE.length), kind: 'episodes' };
+  return undefined;
+}
+
+/* ---- Messages ---- */
+
+const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What a library holds, in the words of the messages. */
+export const countsOf = (library: Library): RestoreCounts => ({
+  favourites: library.favourites.length,
+  history: library.history.length,
+  watched: library.watched.size,
+});
+
+const words = (c: RestoreCounts): [string, string, string] => [
+  count(c.favourites, 'favourite', 'favourites'),
+  count(c.history, 'history entry', 'history entries'),
+  count(c.watched, 'watched list', 'watched lists'),
+];
+
+/** "12 favourites, 87 history entries and 30 watched lists" */
+export function listed(c: RestoreCounts): string {
+  const [f, h, w] = words(c);
+  return `${f}, ${h} and ${w}`;
+}
+
+export const savedMessage = (library: Library): string => `Library saved: ${words(countsOf(library)).join(', ')}`;
+
+export function restoredMessage(counts: RestoreCounts, skipped: number): string {
+  if (skipped === 0) return `Restored ${listed(counts)}.`;
+  return `Restored ${listed(counts)}; ${count(skipped, 'damaged entry was', 'damaged entries were')} skipped.`;
+}
+
+/* ---- The device store: the only reads and writes of a backup or a restore ---- */
+
+/** The device's library as the app reads it: a damaged value counts as absent. */
+export function readLibrary(store: LocalStore): Library {
+  const library = emptyLibrary();
+  library.favourites = readJson(store, FAVOURITES_KEY, isRecordArray) ?? [];
+  library.history = readJson(store, HISTORY_KEY, isRecordArray) ?? [];
+  for (const key of store.keys()) {
+    const anime = animeTitleOf(key);
+    const list = anime && readJson(store, key, isRecordArray);
+    if (anime && list) library[anime.kind].set(anime.title, list);
+  }
+  library.settings = readJson(store, SETTINGS_KEY, isRecord);
+  return library;
+}
+
+/** The keys a restore may change, to plan against. */
+export const planFor = (store: LocalStore, target: Library): RestorePlan =>
+  planRestore(target, (key) => store.get(key), store.keys());
+
+/**
+ * Writes a plan all or nothing. The old values leave first, so the new ones find the
+ * room they free; when the store refuses a write, every key touched gets its old value
+ * back (which fits, since it did before) and the answer is false.
+ */
+export function commitRestore(store: LocalStore, plan: RestorePlan): boolean {
+  const touched = [...plan.writes.keys(), ...plan.removals];
+  const before = touched.map((key) => [key, store.get(key)] as const);
+  for (const key of touched) store.remove(key);
+  for (const [key, text] of plan.writes) {
+    if (store.set(key, text)) continue;
+    for (const key of touched) store.remove(key);
+    for (const [key, text] of before) if (text !== null && !store.set(key, text)) console.error('[restore] could not put back', key);
+    return false;
+  }
+  return true;
+}
