@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, visible, waitForApp, type Stack } from './harness';
+import { drag } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
@@ -43,14 +44,6 @@ async function makeFavourite(page: Page, title: string): Promise<void> {
   await screen.getByRole('button', { name: 'Add to favourites' }).click();
   await screen.getByRole('button', { name: 'Remove from favourites' }).waitFor();
   await backTo(page, 'page-catalogue');
-}
-
-/** A finger (the mouse) drawn from one point to another in small steps. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-  await page.mouse.up();
 }
 
 /** Slides the row to the left and taps the "Delete" it reveals. */

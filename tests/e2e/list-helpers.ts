@@ -28,3 +28,11 @@ export async function pushedAnime(page: Page): Promise<{ title?: unknown; backli
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await visible(page, `${screen} ion-content`).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
 }
+
+/** A finger (the mouse) drawn from one point to another in small steps. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  await page.mouse.up();
+}
