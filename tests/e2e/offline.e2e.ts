@@ -100,6 +100,15 @@ describe('offline after one visit', () => {
     }
   });
 
+  it.each([
+    ['the Catalogue with no favourites', {}, 'page-catalogue'],
+    ['the tabs in tab mode', { settings: JSON.stringify({ tab: true }) }, 'page-tabs'],
+  ])('starts on %s', async (_, storage: Record<string, string>, tag) => {
+    const { page } = await visitThenOffline(storage);
+    await visible(page, tag).waitFor();
+    await visible(page, 'ion-menu-button, ion-tab-button').first().waitFor();
+  });
+
   it('the Catalogue shows its first page once the device is back, without a tap', async () => {
     const { page, backOnline } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
     await visible(page, 'page-about').getByText(TSUKI, { exact: true }).waitFor();
