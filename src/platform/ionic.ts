@@ -5,6 +5,14 @@ import type {
 
 const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
 
+/** The header of what the user sees: the last one on the page that is drawn, not a hidden screen's. */
+function shownHeader(): HTMLElement | undefined {
+  const headers = Array.from(document.querySelectorAll<HTMLElement>('ion-header')).filter(
+    (h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden, .ion-page-invisible, ion-menu'),
+  );
+  return headers.at(-1);
+}
+
 type OverlayKit = typeof import('./overlay-kit');
 let kit: Promise<OverlayKit> | undefined;
 
@@ -61,11 +69,14 @@ export class IonicOverlays implements Overlays {
   }
 
   toast(message: string, options: ToastOptions = {}): void {
+    const position = options.position ?? 'bottom';
     void overlayKit()
       .then(({ toastController }) => toastController.create({
         message,
         duration: options.durationMs ?? 2000,
-        position: options.position ?? 'bottom',
+        position,
+        // At the top it keeps below the header, whose controls stay free to tap.
+        positionAnchor: position === 'top' ? shownHeader() : undefined,
         ...(options.button && {
           buttons: [{ text: options.button.text, handler: options.button.handler }],
           // A toast that waits for its button can still be put aside.
