@@ -198,7 +198,7 @@ describe('bad requests', () => {
     expect(res.json().errors[0].locations).toEqual([{ line: 1, column: 21 }]);
   });
 
-  it.each<Record<string, string>>([{}, { 'content-type': 'text/plain;charset=UTF-8' }, { 'content-type': 'application/octet-stream' }])(
+  it.each<Record<string, string>>([{}, { 'content-type': 'text/plain;charset=UTF-8' }, { 'content-type': 'application/octet-stream' }, { 'content-type': 'nonsense' }])(
     'reads a request labelled %j',
     async (headers) => {
       const res = await gql({ query: MEDIA_QUERY, variables: { id: 0 } }, headers);

@@ -102,7 +102,8 @@ type Parsed = { ok: true; value: unknown } | { ok: false };
 function parseJson(body: unknown): Parsed {
   if (typeof body !== 'string') return { ok: false };
   try {
-    return { ok: true, value: JSON.parse(body) };
+    // Some clients write a UTF-8 byte order mark before the text.
+    return { ok: true, value: JSON.parse(body.charCodeAt(0) === 0xfeff ? body.slice(1) : body) };
   } catch {
     return { ok: false };
   }
@@ -198,8 +199,9 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addHook('onRequest', async (req) => {
-    // An empty or absent content type would otherwise stop the body before any parser.
-    if (!req.headers['content-type']) req.headers['content-type'] = 'text/plain';
+    // Fastify refuses a label it cannot parse ("nonsense") and stops an empty one before any
+    // parser; neither matters for a body read as text. Control requests keep theirs: it is checked.
+    if (!req.url.startsWith('/__control/') || !req.headers['content-type']) req.headers['content-type'] = 'text/plain';
   });
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', REFERRER_POLICY);
@@ -256,7 +258,8 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     if (!isVerb(ask)) return sendJson(reply, 400, { error: 'unknown ask' });
     if (ask !== 'servermessage') {
       if (typeof link !== 'string') return sendJson(reply, 400, { error: 'link must be text' });
-      if (link.length > LINK_LIMIT) return sendJson(reply, 400, { error: 'link too long' });
+      // Search text may be any length (the body limit bounds it); addresses are held shorter.
+      if (ask !== 'searchitem' && link.length > LINK_LIMIT) return sendJson(reply, 400, { error: 'link too long' });
     }
     const fault = faults.take(ask);
     const early = await faultReply(fault, ask, reply);

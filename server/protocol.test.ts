@@ -205,7 +205,7 @@ describe('bad requests', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
-  it.each([undefined, '', 'text/plain;charset=UTF-8', 'application/json', 'application/x-www-form-urlencoded'])(
+  it.each([undefined, '', 'text/plain;charset=UTF-8', 'application/json', 'application/x-www-form-urlencoded', 'nonsense', 'a/b/c', 'text/plain; ==='])(
     'reads the body whatever its content type (%s)',
     async (type) => {
       const res = await s.inject({ method: 'POST', url: ENDPOINT, payload: '{"link":"kaze","ask":"searchitem"}', headers: type === undefined ? {} : { 'content-type': type } });
@@ -213,6 +213,18 @@ describe('bad requests', () => {
       expect(res.json()[0].title).toBe('Kaze to Hikari');
     },
   );
+
+  it('reads a body that opens with a UTF-8 byte order mark', async () => {
+    const res = await s.inject({ method: 'POST', url: ENDPOINT, payload: Buffer.from('\uFEFF{"link":"kaze","ask":"searchitem"}', 'utf8') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()[0].title).toBe('Kaze to Hikari');
+  });
+
+  it('takes search text of any length within the body limit', async () => {
+    const res = await s.inject({ method: 'POST', url: ENDPOINT, payload: JSON.stringify({ link: `kaze ${'x'.repeat(10_000)}`, ask: 'searchitem' }) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
 });
 
 describe('pictures, player and clip', () => {
