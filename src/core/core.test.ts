@@ -3,17 +3,18 @@
  * synchronous event channel, the address forms, the client's exchange rules, and the
  * store reader that treats damaged values as absent.
  */
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   genreAddress, moviesAddress, newSeasonAddress, noticeRequest, popularAddress, releaseListAddress,
   searchResultAddress, serviceRequest, siteAddress,
 } from './addresses';
-import { HttpServiceClient } from './client';
+import { HttpServiceClient, OutOfPatience, PATIENCE_MS } from './client';
 import { loadConfig } from './config';
 import { MemoryEventChannel } from './events';
-import { isWebAddress } from './protocol';
+import { answers, isWebAddress } from './protocol';
 import { flag, loadSettings, SETTINGS_DEFAULTS, SettingsFollower } from './settings';
-import { isRecordArray, MemoryStore, readJson } from './store';
+import { FAVOURITES, read } from './storage';
+import { MemoryStore } from './store';
 
 const BASE = 'https://site.test';
 
@@ -94,30 +95,32 @@ describe('service client', () => {
   const config = loadConfig({}, 'http://app.test');
   const answer = (body: string, status = 200) => vi.fn(async () => new Response(body, { status }));
 
-  it('posts the request as JSON text with no header of its own, and answers the parsed body', async () => {
-    const fetchImpl = answer('[{"title":"A"}]');
+  it('posts the request as JSON text with no header of its own, and answers the body as its schema reads it', async () => {
+    const fetchImpl = answer('[{"title":"A"}, 3]');
     const client = new HttpServiceClient(config, fetchImpl);
-    await expect(client.getallanime(serviceRequest('x', 'newsession'))).resolves.toEqual([{ title: 'A' }]);
+    await expect(client.getallanime(serviceRequest('x', 'newsession'), answers.listPage)).resolves.toEqual([{ title: 'A' }]);
     expect(fetchImpl).toHaveBeenCalledWith('http://app.test/anime/velkarowatchanime.php', {
       method: 'POST',
       body: '{"link":"x","ask":"newsession"}',
+      signal: expect.any(AbortSignal),
     });
   });
 
   it('posts a stored backlink again byte for byte', async () => {
     const fetchImpl = answer('null');
     const stored = '{"link":"https://site.test/genre/Martial Arts?page=1","ask":"getallepisodes"}';
-    await new HttpServiceClient(config, fetchImpl).getallanime(JSON.parse(stored));
+    await new HttpServiceClient(config, fetchImpl).getallanime(JSON.parse(stored), answers.animePage);
     expect((fetchImpl.mock.calls[0] as unknown[])[1]).toMatchObject({ body: stored });
   });
 
   it('sends AniList documents as JSON with both JSON headers', async () => {
     const fetchImpl = answer('{"data":{}}');
-    await new HttpServiceClient(config, fetchImpl).anilist({ query: '{ x }', variables: { page: 1 } });
+    await new HttpServiceClient(config, fetchImpl).anilist({ query: '{ x }', variables: { page: 1 } }, answers.notice);
     expect(fetchImpl).toHaveBeenCalledWith('http://app.test/graphql', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: '{"query":"{ x }","variables":{"page":1}}',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -126,19 +129,86 @@ describe('service client', () => {
     ['a non-success status', answer('{}', 500)],
     ['a body that is not JSON', answer('<html>')],
   ])('completes %s with a failure', async (_case, fetchImpl) => {
-    await expect(new HttpServiceClient(config, fetchImpl).getallanime(noticeRequest())).rejects.toThrow();
+    await expect(new HttpServiceClient(config, fetchImpl).getallanime(noticeRequest(), answers.notice)).rejects.toThrow();
   });
 
   it('answers JSON null as a value, not a failure', async () => {
-    await expect(new HttpServiceClient(config, answer('null')).getallanime(noticeRequest())).resolves.toBeNull();
+    await expect(new HttpServiceClient(config, answer('null')).getallanime(noticeRequest(), answers.notice)).resolves.toBeNull();
+  });
+
+  describe('patience', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A fetch that never answers on its own; it fails when its signal is aborted, as a browser's does. */
+    const hanging = (seen: AbortSignal[]) =>
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            seen.push(init.signal as AbortSignal);
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+    /** Headers at once, then a body that never ends. */
+    const stalledBody = () =>
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream({
+          start(controller) {
+            init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return new Response(body, { status: 200 });
+      });
+
+    it.each([
+      ['no answer at all', hanging([])],
+      ['an answer whose body stops', stalledBody()],
+    ])('gives up %s after the patience, for either service', async (_case, fetchImpl) => {
+      const client = new HttpServiceClient(config, fetchImpl);
+      const backend = client.getallanime(serviceRequest('x', 'newsession'), answers.listPage);
+      const anilist = client.anilist({ query: '{ x }', variables: {} }, answers.notice);
+      const both = Promise.allSettled([backend, anilist]);
+      await vi.advanceTimersByTimeAsync(PATIENCE_MS - 1);
+      let settled = false;
+      void both.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const results = await both;
+      for (const r of results) expect(r).toMatchObject({ status: 'rejected', reason: expect.any(OutOfPatience) });
+    });
+
+    it('aborts the exchange it gave up, and ignores a late answer', async () => {
+      const signals: AbortSignal[] = [];
+      let late: (r: Response) => void = () => {};
+      const fetchImpl = vi.fn((_url: string, init: RequestInit) => {
+        signals.push(init.signal as AbortSignal);
+        return new Promise<Response>((resolve) => (late = resolve));
+      });
+      const pending = new HttpServiceClient(config, fetchImpl).getallanime(noticeRequest(), answers.notice);
+      const outcome = pending.then(
+        (v) => ({ v }),
+        (e: unknown) => ({ e }),
+      );
+      await vi.advanceTimersByTimeAsync(PATIENCE_MS);
+      expect(signals[0].aborted).toBe(true);
+      late(new Response('{"status":true}'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await outcome).toEqual({ e: expect.any(OutOfPatience) });
+    });
+
+    it('clears its timer when the answer comes in time', async () => {
+      const client = new HttpServiceClient(config, answer('[]'));
+      await expect(client.getallanime(serviceRequest('x', 'newsession'), answers.listPage)).resolves.toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
 
 describe('store reader and address checks', () => {
-  it('reads damaged or wrongly shaped values as absent', () => {
-    const store = new MemoryStore({ ok: '[{"a":1}]', bad: '[{', shape: '[1,2]', empty: '' });
-    expect(readJson(store, 'ok', isRecordArray)).toEqual([{ a: 1 }]);
-    for (const key of ['bad', 'shape', 'empty', 'missing']) expect(readJson(store, key, isRecordArray)).toBeUndefined();
+  it.each(['[{', '[1,2]', '', '{"title":"A"}', 'null'])('reads the damaged or wrongly shaped favourites %j as absent', (text) => {
+    expect(read(new MemoryStore({ favouriteback: text }), FAVOURITES)).toEqual([]);
+    expect(read(new MemoryStore({ favouriteback: '[{"a":1}]' }), FAVOURITES)).toEqual([{ a: 1 }]);
   });
 
   it.each([

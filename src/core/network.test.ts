@@ -4,6 +4,7 @@
  * other failures stay what they are.
  */
 import { describe, expect, it, vi } from 'vitest';
+import * as v from 'valibot';
 import { HttpServiceClient, ServiceError } from './client';
 import { loadConfig } from './config';
 import { Offline, unlessOffline } from './network';
@@ -15,8 +16,8 @@ describe('offline', () => {
   it('sends nothing and fails at once while the device is offline', async () => {
     const fetchImpl = vi.fn(ok);
     const client = new HttpServiceClient(config, unlessOffline(fetchImpl, () => false));
-    await expect(client.getallanime({ version: 592, ask: 'servermessage' })).rejects.toBeInstanceOf(Offline);
-    await expect(client.anilist({ query: '{ Page { pageInfo { hasNextPage } } }', variables: {} })).rejects.toBeInstanceOf(Offline);
+    await expect(client.getallanime({ version: 592, ask: 'servermessage' }, v.unknown())).rejects.toBeInstanceOf(Offline);
+    await expect(client.anilist({ query: '{ Page { pageInfo { hasNextPage } } }', variables: {} }, v.unknown())).rejects.toBeInstanceOf(Offline);
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
@@ -30,12 +31,12 @@ describe('offline', () => {
       return Promise.reject(new TypeError('Failed to fetch'));
     });
     const client = new HttpServiceClient(config, unlessOffline(fetchImpl, () => online));
-    await expect(client.getallanime({ version: 592, ask: 'servermessage' })).rejects.toBeInstanceOf(kind);
+    await expect(client.getallanime({ version: 592, ask: 'servermessage' }, v.unknown())).rejects.toBeInstanceOf(kind);
   });
 
   it('an offline failure is a service failure, and online calls go through unchanged', async () => {
     expect(new Offline()).toBeInstanceOf(ServiceError);
     const client = new HttpServiceClient(config, unlessOffline(ok, () => true));
-    await expect(client.getallanime({ version: 592, ask: 'servermessage' })).resolves.toEqual([]);
+    await expect(client.getallanime({ version: 592, ask: 'servermessage' }, v.unknown())).resolves.toEqual([]);
   });
 });

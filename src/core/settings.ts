@@ -1,5 +1,6 @@
 import type { EventChannel, Unsubscribe } from './events';
-import { isRecord, readJson, type LocalStore } from './store';
+import { read, SETTINGS, write, type StoredSettings } from './storage';
+import type { LocalStore } from './store';
 
 /** The user's settings, stored whole as JSON under "settings". */
 export interface SettingsRecord {
@@ -16,9 +17,7 @@ export interface SettingsRecord {
  * A screen's copy: either its own default or the stored record taken whole. Members the
  * copy lacks read as false, so read flags with `flag()`.
  */
-export type SettingsCopy = Partial<Record<keyof SettingsRecord, boolean>> & Record<string, unknown>;
-
-export const SETTINGS_KEY = 'settings';
+export type SettingsCopy = StoredSettings;
 
 export function flag(settings: SettingsCopy, name: keyof SettingsRecord): boolean {
   return settings[name] === true;
@@ -50,7 +49,7 @@ export const SETTINGS_DEFAULTS = {
  * parse, or is not a record, counts as absent), else a fresh copy of the default.
  */
 export function loadSettings(store: LocalStore, defaults: SettingsCopy): SettingsCopy {
-  return readJson(store, SETTINGS_KEY, isRecord) ?? { ...defaults };
+  return read(store, SETTINGS) ?? { ...defaults };
 }
 
 /** The rule every save keeps: the external player rules out the web browser. */
@@ -61,7 +60,7 @@ export function settleSettings(settings: SettingsCopy): SettingsCopy {
 
 /** Writes the Settings screen's copy whole; the caller publishes "settingschange" after it. */
 export function saveSettings(store: LocalStore, settings: SettingsCopy): boolean {
-  return store.set(SETTINGS_KEY, JSON.stringify(settings));
+  return write(store, SETTINGS, settings);
 }
 
 /**

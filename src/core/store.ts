@@ -1,4 +1,7 @@
-/** Text key-value store of the device. Writes are whole-value replacements of one key. */
+/**
+ * Text key-value store of the device. Writes are whole-value replacements of one key. Only
+ * `storage.ts` uses it: everything else reads and writes through its keys.
+ */
 export interface LocalStore {
   get(key: string): string | null;
   /** Answers false when the store refused the write (for instance when it is full). */

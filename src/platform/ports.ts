@@ -1,5 +1,7 @@
 /** Ports for the device services. Screens see only these; adapters sit behind them. */
 
+export { realClock, type Clock } from '../core/clock';
+
 export interface Device {
   hideStatusBar(): Promise<void>;
   showStatusBar(): Promise<void>;
@@ -137,12 +139,6 @@ export interface Notifications {
   listen(handlers: NotificationHandlers): void;
 }
 
-export interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export type ScreenTag =
   | 'page-catalogue'
   | 'page-movies'
@@ -158,12 +154,6 @@ export type ScreenTag =
   | 'page-privacy'
   | 'page-reminders'
   | 'page-iframe';
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** The device's network, as the system reports it. */
 export interface Network {

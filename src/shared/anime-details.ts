@@ -1,3 +1,4 @@
+import { anilistAnswers, type MediaAnswer } from '../core/anilist';
 import type { Services } from '../core/services';
 import { failureMessage } from './offline';
 
@@ -84,12 +85,12 @@ export const DETAILS_MISSING = 'No details were found for this anime.';
  * after telling the user. The Airing screen asks for an advertisement on every tap; a
  * tapped reminder does not.
  */
-export async function loadDetails(services: Services, id: number, options: { ad: boolean }): Promise<unknown> {
+export async function loadDetails(services: Services, id: number, options: { ad: boolean }): Promise<MediaAnswer | undefined> {
   if (options.ad) services.ads.showInterstitial();
   const wait = services.overlays.loading('Please wait...', { backdropDismiss: false, dismissOnPageChange: false });
-  let answer: unknown;
+  let answer: MediaAnswer | null;
   try {
-    answer = await services.auth.anilist({ query: MEDIA_QUERY, variables: { id } });
+    answer = await services.auth.anilist({ query: MEDIA_QUERY, variables: { id } }, anilistAnswers.media);
   } catch (err) {
     console.debug('[details] request failed', id, err);
     wait.dismiss();
@@ -97,8 +98,7 @@ export async function loadDetails(services: Services, id: number, options: { ad:
     return undefined;
   }
   wait.dismiss();
-  const media = (answer as { data?: { Media?: unknown } } | null | undefined)?.data?.Media;
-  if (typeof media !== 'object' || media === null || Array.isArray(media)) {
+  if (!answer) {
     services.overlays.toast(DETAILS_MISSING, { durationMs: 2000 });
     return undefined;
   }

@@ -1,4 +1,5 @@
-import { SETTINGS_DEFAULTS, SETTINGS_KEY } from '../core/settings';
+import { SETTINGS_DEFAULTS } from '../core/settings';
+import { SETTINGS } from '../core/storage';
 import { isRecord, isRecordArray, readJson, type LocalStore } from '../core/store';
 import { MONTHS } from './clock';
 
@@ -11,6 +12,7 @@ import { MONTHS } from './clock';
 export const BACKUP_FORMAT = 'velkaro-library';
 export const BACKUP_VERSION = 1;
 
+const SETTINGS_KEY = SETTINGS.key;
 const FAVOURITES_KEY = 'favouriteback';
 const HISTORY_KEY = 'historyback';
 const HISTORY_LIMIT = 100;

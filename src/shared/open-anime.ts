@@ -1,33 +1,32 @@
-import { isObject, type AnimeDetail, type ServiceRequest } from '../core/protocol';
+import { answers, type ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
 import type { ScreenNav } from '../platform/ports';
 import { failureMessage } from './offline';
-import { patiently } from './patience';
 
 export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
 
 /**
  * Opens an anime from a request: interstitial, "Loading Please Wait...", "getallepisodes",
  * then the Episode List screen with the answer, its `backlink` set to the very request.
- * A hung request gives up like a failed one, so the indicator never stays for good.
- * Answers true when the screen was pushed; never rejects.
+ * A failed request and an answer that is no anime alike tell the user it could not be
+ * opened. Answers true when the screen was pushed; never rejects.
  */
 export async function openAnime(services: Services, nav: ScreenNav, request: ServiceRequest): Promise<boolean> {
   services.ads.showInterstitial();
   const loading = services.overlays.loading('Loading Please Wait...', { dismissOnPageChange: true });
-  let answer: unknown;
+  let data = null;
+  let failure: unknown;
   try {
-    answer = await patiently(services.clock, services.auth.getallanime(request));
+    data = await services.auth.getallanime(request, answers.animePage);
   } catch (err) {
     console.debug('[open anime] request failed', err);
-    loading.dismiss();
-    services.overlays.toast(failureMessage(err, OPEN_FAILED), { durationMs: 2000 });
-    return false;
+    failure = err;
   }
   loading.dismiss();
-  // Null or a bare value opens nothing.
-  if (!isObject(answer)) return false;
-  const data = answer as AnimeDetail;
+  if (data === null) {
+    services.overlays.toast(failureMessage(failure, OPEN_FAILED), { durationMs: 2000 });
+    return false;
+  }
   data.backlink = request;
   try {
     await nav.push('page-getinfo', { data });

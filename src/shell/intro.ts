@@ -1,4 +1,5 @@
 import type { Services } from '../core/services';
+import { INTRO, write } from '../core/storage';
 import type { ScreenNav } from '../platform/ports';
 import type { Host, ScreenLogic } from '../shared/screen-element';
 
@@ -39,7 +40,7 @@ export class IntroLogic implements ScreenLogic {
   }
 
   skip(): Promise<void> {
-    this.services.store.set('intro', 'hide');
+    write(this.services.store, INTRO, 'hide');
     return this.nav.setRoot('page-catalogue');
   }
 }

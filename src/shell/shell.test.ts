@@ -6,10 +6,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../testing/fakes';
 import { IntroLogic } from './intro';
-import { chooseRoot, NEW_VERSION, NOTICE_ID_KEY, ShellLogic } from './shell';
+import { NOTICE_ID } from '../core/storage';
+import { chooseRoot, NEW_VERSION, ShellLogic } from './shell';
 import { indextab, TabsLogic } from './tabs';
 import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
 import { MemoryStore } from '../core/store';
+
+const NOTICE_ID_KEY = NOTICE_ID.key;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

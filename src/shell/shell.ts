@@ -1,24 +1,24 @@
 import { noticeRequest } from '../core/addresses';
-import { isObject } from '../core/protocol';
+import { readFavourites } from '../core/library';
+import { answers, type ServerNotice } from '../core/protocol';
 import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
 import type { Services } from '../core/services';
-import { isRecordArray, readJson, type LocalStore } from '../core/store';
+import { INTRO, NOTICE_ID, read, write } from '../core/storage';
+import type { LocalStore } from '../core/store';
 import type { ScreenNav, ScreenTag } from '../platform/ports';
 import { SIDE_MENU, type MenuEntry } from '../shared/menus';
 import type { Host } from '../shared/screen-element';
 
-export const NOTICE_ID_KEY = 'servermessageid';
 export const NEW_VERSION = 'A new version is ready';
 
 /** A stored favourites list with at least one entry (a damaged one counts as none). */
 export function hasFavourites(store: LocalStore): boolean {
-  return (readJson(store, 'favouriteback', isRecordArray)?.length ?? 0) > 0;
+  return readFavourites(store).length > 0;
 }
 
 /** The first screen: the intro until it was skipped once, then tabs, favourites or the catalogue. */
 export function chooseRoot(store: LocalStore, settings: SettingsCopy): ScreenTag {
-  const intro = store.get('intro');
-  if (intro === null || intro === '') return 'page-intro';
+  if (read(store, INTRO) === undefined) return 'page-intro';
   if (flag(settings, 'tab')) return 'page-tabs';
   return hasFavourites(store) ? 'page-about' : 'page-catalogue';
 }
@@ -132,33 +132,26 @@ export class ShellLogic {
 
   async getservermessage(): Promise<void> {
     const { auth, store, overlays, opener } = this.services;
-    let notice: unknown;
+    let notice: ServerNotice | null;
     try {
-      notice = await auth.getallanime(noticeRequest());
+      notice = await auth.getallanime(noticeRequest(), answers.notice);
     } catch (err) {
       console.debug('[notice] request failed', err);
       return;
     }
-    if (!isObject(notice)) return;
-    let previous: unknown = 0;
-    const stored = store.get(NOTICE_ID_KEY);
-    if (stored !== null) {
-      try {
-        previous = JSON.parse(stored);
-      } catch {
-        previous = 0;
-      }
-    }
+    // The notice is quiet: no answer, or one of another shape, shows nothing.
+    if (!notice) return;
+    const previous = read(store, NOTICE_ID);
     // A notice without an id is kept as null, so the key always holds readable JSON.
-    const id = notice.id === undefined ? null : notice.id;
-    store.set(NOTICE_ID_KEY, JSON.stringify(id));
+    const id = notice.id ?? null;
+    write(store, NOTICE_ID, id);
     if (notice.status !== true) return;
     if (id === previous && notice.consistant !== true) return;
-    const link = typeof notice.link === 'string' ? notice.link : '';
+    const link = notice.link ?? '';
     overlays.alert({
-      header: String(notice.title ?? ''),
-      subHeader: String(notice.subtitle ?? ''),
-      message: String(notice.message ?? ''),
+      header: notice.title ?? '',
+      subHeader: notice.subtitle ?? '',
+      message: notice.message ?? '',
       backdropDismiss: notice.dismissable === true,
       buttons: [
         {

@@ -1,4 +1,4 @@
-import type { CatalogueServiceClient } from '../core/client';
+import { PATIENCE_MS, readAnswer, withPatience, type Answer, type CatalogueServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
 import { Offline } from '../core/network';
@@ -34,7 +34,9 @@ export interface Call<R> extends Deferred<unknown> {
 
 /**
  * A scripted client: every call waits until the test answers it, so tests can order
- * answers as they need (late answers, overlapping requests).
+ * answers as they need (late answers, overlapping requests). Like the real one, it reads
+ * each answer with the caller's schema and gives a call up after the patience (on the
+ * timers of the test, fake or real).
  */
 export class FakeClient implements CatalogueServiceClient {
   readonly calls: Call<ServiceRequest | NoticeRequest>[] = [];
@@ -44,18 +46,18 @@ export class FakeClient implements CatalogueServiceClient {
 
   constructor(private readonly network: Pick<Network, 'online'> = { online: true }) {}
 
-  getallanime(request: ServiceRequest | NoticeRequest): Promise<unknown> {
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
     if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
     this.calls.push({ ...d, request });
-    return d.promise;
+    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)));
   }
 
-  anilist(request: AniListRequest): Promise<unknown> {
+  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
     if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
     this.anilistCalls.push({ ...d, request });
-    return d.promise;
+    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)));
   }
 
   private refuse(): Promise<never> {

@@ -6,6 +6,7 @@ import {
   defineAvatar, defineCard, defineCardContent, defineCardHeader, defineCardTitle, defineContent, defineIcon, defineItem,
   defineLabel, defineList, defineSpinner, defineThumbnail,
 } from '../../shared/ionic-elements';
+import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
 import { AiringLogic } from './airing';
@@ -29,7 +30,8 @@ defineIcon();
 /** The small mark of a series with a reminder on. */
 const bell = html`<ion-icon class="airing-bell" name="notifications" role="img" aria-label="Reminder on"></ion-icon>`;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A text or number of the schedule as shown; an absent one shows as nothing. */
+const text = (v: string | number | undefined): string => (v === undefined ? '' : String(v));
 
 /** The cover colour as an inline colour, only in a plain "#…" form; otherwise the normal text colour. */
 const tint = (e: AiringSchedule) => {
@@ -37,8 +39,7 @@ const tint = (e: AiringSchedule) => {
   return styleMap(colour ? { color: colour } : {});
 };
 
-const synonyms = (e: AiringSchedule): string =>
-  Array.isArray(e.media?.synonyms) ? e.media.synonyms.filter((s) => typeof s === 'string').join(',') : '';
+const synonyms = (e: AiringSchedule): string => e.media?.synonyms?.join(',') ?? '';
 
 export class AiringPage extends ScreenElement<AiringLogic> {
   protected createLogic(services: Services): AiringLogic {
@@ -77,7 +78,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
           : nothing}
         <ion-label class="wrap-text">
           <h2 style=${style}>${heading}</h2>
-          <p style=${style}>At ${typeof e.airingAt === 'number' ? this.logic.time(e.airingAt) : ''}</p>
+          <p style=${style}>At ${e.airingAt !== undefined ? this.logic.time(e.airingAt) : ''}</p>
           <p>Duration: ${text(media?.duration)} Mins</p>
         </ion-label>
       </ion-item>
@@ -111,7 +112,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
       </ion-avatar>
       <ion-label class="wrap-text">
         <h2>${text(e.media?.title?.romaji)}${this.logic.remindedOf(e) ? bell : nothing}</h2>
-        <p>${group.dayname} At ${typeof e.airingAt === 'number' ? this.logic.time(e.airingAt) : ''}</p>
+        <p>${group.dayname} At ${e.airingAt !== undefined ? this.logic.time(e.airingAt) : ''}</p>
         ${e.next ? html`<p class="airing-mark-next">(Up Next)</p>` : nothing}
         ${e.airing ? html`<p class="airing-mark-airing">(Airing)</p>` : nothing}
       </ion-label>
@@ -132,6 +133,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
         ${l.loading
           ? html`<div class="airing-loading"><ion-spinner name="bubbles" color="teal" aria-label="Loading"></ion-spinner></div>`
           : nothing}
+        ${listMessage(l.failed ? LIST_FAILED : undefined, () => void l.retry(), l.follower.night)}
         ${l.current ? this.banner(l.current, 'Now Airing', 'airing-now') : nothing}
         ${l.upnext ? this.banner(l.upnext, 'Up Next Airing', 'airing-next') : nothing}
         ${l.sevendays.filter((g) => g.anime.length > 0).map((g) => this.day(g))}

@@ -1,12 +1,13 @@
 /*
  * The Airing screen's logic: one fetch per instance, one page request in flight, bounds
  * from local midnight taken afresh for each page, the cache written whole only when the
- * last page has come (a failure stores nothing), regrouping from the cache each time the
+ * last page has come (a failure stores nothing and says so), regrouping from the cache each time the
  * screen is about to be shown, and opening an anime's details without ever leaving
  * "Please wait..." up or pushing a screen that has no record to show.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
+import { PATIENCE_MS } from '../../core/client';
 import { AiringLogic, DETAILS_FAILED, DETAILS_MISSING } from './airing';
 import { AIRING_QUERY, MEDIA_QUERY, type AiringSchedule } from './schedule';
 
@@ -85,33 +86,53 @@ describe('loading the schedule', () => {
 
   it.each([
     { name: 'a failed request', settle: () => s.auth.anilistCalls[1].reject(new Error('offline')) },
+    { name: 'no answer in time', settle: () => vi.advanceTimersByTimeAsync(PATIENCE_MS) },
     { name: 'an answer without data.Page', settle: () => s.auth.anilistCalls[1].resolve({ data: null, errors: [{ status: 429 }] }) },
     { name: 'an empty answer', settle: () => s.auth.anilistCalls[1].resolve(null) },
     { name: 'a page without a list', settle: () => s.auth.anilistCalls[1].resolve({ data: { Page: { airingSchedules: null } } }) },
-  ])('ends quietly at $name: nothing stored, loading still shown', async ({ settle }) => {
+  ])('at $name: nothing stored, the spinner gives way to the failure line, and "Try again" fetches from page 1', async ({ settle }) => {
     make().viewLoaded();
     screen.willEnter();
     await answer(page([entry(1, MIDNIGHT + 3600)], true));
-    settle();
+    await settle();
     await flush();
     expect(s.auth.anilistCalls).toHaveLength(2);
     expect(s.store.get('rawdata')).toBeNull();
-    expect(screen.loading).toBe(true);
+    expect([screen.loading, screen.failed]).toEqual([false, true]);
     expect(s.overlays.toasts).toEqual([]);
+    // Shown again, the screen keeps the line rather than a spinner that waits for nothing.
+    screen.willEnter();
+    expect(screen.loading).toBe(false);
+    void screen.retry();
+    expect([screen.loading, screen.failed]).toEqual([true, false]);
+    expect(s.auth.anilistCalls[2].request.variables.page).toBe(1);
+    await answer(page([entry(2, MIDNIGHT + 13 * 3600)], false));
+    expect(JSON.parse(s.store.get('rawdata') ?? '')).toEqual([entry(2, MIDNIGHT + 13 * 3600)]);
+    expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([2]);
   });
 
-  it('keeps what it shows when the store refuses the list', async () => {
+  it('shows what it fetched when the store refuses to cache it, and keeps the old cache', async () => {
     const old = JSON.stringify([entry(9, MIDNIGHT + 12 * 3600)]);
     make({ rawdata: old }).viewLoaded();
     screen.willEnter();
     expect(screen.current?.id).toBe(9);
     s.store.refuseWrites = true;
-    // Regrouping now would drop the entry that aired at noon.
-    vi.setSystemTime(NOON + 3600_000);
     await answer(page([entry(1, MIDNIGHT + 13 * 3600)], false));
     expect(screen.loading).toBe(false);
     expect(s.store.get('rawdata')).toBe(old);
-    expect(screen.current?.id).toBe(9);
+    expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
+    // Shown again, it regroups what it fetched, not the stale cache.
+    screen.willEnter();
+    expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
+  });
+
+  it('with an empty store the fetched fortnight shows even though it cannot be cached', async () => {
+    make().viewLoaded();
+    s.store.refuseWrites = true;
+    screen.willEnter();
+    await answer(page([entry(1, MIDNIGHT + 13 * 3600)], false));
+    expect([screen.loading, screen.failed, s.store.get('rawdata')]).toEqual([false, false, null]);
+    expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
   });
 });
 

@@ -1,16 +1,14 @@
+import { anilistAnswers, type AiringPage } from '../../core/anilist';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Services } from '../../core/services';
-import { isArray, readJson, writeJson } from '../../core/store';
+import { RAWDATA, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { loadDetails } from '../../shared/anime-details';
 import { time } from '../../shared/clock';
 import { Reminders } from '../../shared/reminders';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
-import {
-  AIRING_QUERY, RAWDATA_KEY, currentairing, pageOf, weekBounds,
-  type AiringSchedule, type DayGroup,
-} from './schedule';
+import { AIRING_QUERY, currentairing, weekBounds, type AiringSchedule, type DayGroup } from './schedule';
 
 export { DETAILS_FAILED, DETAILS_MISSING } from '../../shared/anime-details';
 
@@ -19,15 +17,19 @@ export const MAX_PAGES = 100;
 
 /** The Airing screen: the fortnight's fetch, the seven day groups and opening an anime's details. */
 export class AiringLogic extends RootLogic {
-  rawdata: unknown[] = [];
+  rawdata: AiringSchedule[] = [];
   sevendays: DayGroup[] = [];
   current: AiringSchedule | undefined;
   upnext: AiringSchedule | undefined;
   loading = false;
   /** Media ids of the series with a reminder on, for their bell marks. */
   reminded = new Set<number>();
+  /** The fortnight's fetch failed: the screen says so and offers to try again. */
+  failed = false;
   private fetched = false;
   private readonly reminders: Reminders;
+  /** This fetch's entries, when the store refused to cache them. */
+  private uncached: AiringSchedule[] | undefined;
 
   constructor(host: Host, services: Services, nav: ScreenNav) {
     super(host, services, nav, SETTINGS_DEFAULTS.airing, true);
@@ -48,7 +50,7 @@ export class AiringLogic extends RootLogic {
   }
 
   willEnter(): void {
-    if (!this.currentairing()) {
+    if (!this.currentairing() && !this.failed) {
       this.loading = true;
       this.host.requestUpdate();
     }
@@ -58,16 +60,17 @@ export class AiringLogic extends RootLogic {
   async anilist(page: number): Promise<void> {
     // Bounds are taken afresh for each page, so a fetch across midnight moves on with the day.
     const variables = { ...weekBounds(this.services.clock.now()), page };
-    let answer: unknown;
+    let got: AiringPage | null = null;
     try {
-      answer = await this.services.auth.anilist({ query: AIRING_QUERY, variables });
+      got = await this.services.auth.anilist({ query: AIRING_QUERY, variables }, anilistAnswers.airingPage);
     } catch (err) {
       console.debug('[airing] page request failed', page, err);
-      return;
     }
-    const got = pageOf(answer);
     if (!got) {
-      console.debug('[airing] answer without a page', page);
+      // The spinner goes; what is cached stays on screen, under the line that says the fetch failed.
+      this.loading = false;
+      this.failed = true;
+      this.host.requestUpdate();
       return;
     }
     this.rawdata = this.rawdata.concat(got.entries);
@@ -79,17 +82,26 @@ export class AiringLogic extends RootLogic {
     this.loading = false;
     // The fortnight is fresh whether or not the store keeps it: reminders move on with it.
     this.reminders.fromSchedule(this.rawdata);
-    // A refused write keeps the previous cache, and the screen keeps what it shows.
-    if (writeJson(this.services.store, RAWDATA_KEY, this.rawdata)) this.currentairing();
-    else {
-      this.reminded = this.reminders.ids();
-      this.host.requestUpdate();
-    }
+    // A refused write keeps the previous cache; the screen shows what it fetched all the same.
+    this.uncached = write(this.services.store, RAWDATA, this.rawdata) ? undefined : this.rawdata;
+    this.currentairing();
   }
 
-  /** Regroups from the cache with the current time; answers false when nothing readable is cached. */
+  /** "Try again" after a failed fetch: the fortnight from its first page. */
+  retry(): Promise<void> {
+    this.rawdata = [];
+    this.failed = false;
+    this.loading = !this.sevendays.some((d) => d.anime.length > 0);
+    this.host.requestUpdate();
+    return this.anilist(1);
+  }
+
+  /**
+   * Regroups with the current time, from the cache (or from the fetch the store refused to
+   * cache); answers false when nothing readable is there.
+   */
   currentairing(): boolean {
-    const cache = readJson(this.services.store, RAWDATA_KEY, isArray);
+    const cache = this.uncached ?? read(this.services.store, RAWDATA);
     if (!cache) return false;
     const grouping = currentairing(cache, this.services.clock.now(), this.upnext);
     this.reminded = this.reminders.ids();
@@ -109,14 +121,14 @@ export class AiringLogic extends RootLogic {
   }
 
   /** Opens the Anime Information screen for AniList media `id`. */
-  async queryanime(id: unknown): Promise<void> {
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+  async queryanime(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
     const answer = await loadDetails(this.services, id, { ad: true });
     if (answer !== undefined) await this.nav.push('page-animeinfo', { data: answer });
   }
 
-  viewImage(src: unknown, title?: unknown): void {
-    if (typeof src !== 'string' || src === '') return;
-    this.services.overlays.viewImage(src, typeof title === 'string' ? title : undefined);
+  viewImage(src: string | undefined, title?: string): void {
+    if (!src) return;
+    this.services.overlays.viewImage(src, title);
   }
 }

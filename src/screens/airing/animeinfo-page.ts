@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import type { MediaAnswer } from '../../core/anilist';
 import type { Services } from '../../core/services';
 import {
   defineAvatar, defineBackButton, defineButton, defineButtons, defineCard, defineCardContent, defineCardHeader, defineCardTitle,
@@ -33,7 +34,7 @@ defineAvatar();
 
 export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
   /** The whole media answer, set by the stack before the page connects. */
-  data?: unknown;
+  data?: MediaAnswer;
 
   protected createLogic(services: Services): AnimeInfoLogic {
     return new AnimeInfoLogic(this, services, this.data);

@@ -6,11 +6,14 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
-import { AnimeInfoLogic, fullName, type AniListMedia } from './animeinfo';
+import * as v from 'valibot';
+import { anilistAnswers } from '../../core/anilist';
+import { AnimeInfoLogic, fullName } from './animeinfo';
 
-const screen = (media: AniListMedia | null, storage: Record<string, string> = {}) => {
+/** The screen, opened with the answer as the client reads it. */
+const screen = (media: unknown, storage: Record<string, string> = {}) => {
   const s = fakeServices(storage);
-  return { s, logic: new AnimeInfoLogic(fakeHost(), s, { data: { Media: media } }) };
+  return { s, logic: new AnimeInfoLogic(fakeHost(), s, v.parse(anilistAnswers.media, { data: { Media: media } }) ?? undefined) };
 };
 const seconds = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
 
@@ -81,13 +84,13 @@ describe('the series reminder', () => {
   });
   afterEach(() => vi.useRealTimers());
   const seconds = (h: number) => new Date(2024, 4, 15, 12 + h).getTime() / 1000;
-  const media = (next: AniListMedia['nextAiringEpisode']): AniListMedia => ({
+  const media = (next: unknown): Record<string, unknown> => ({
     id: 7, title: { romaji: 'Niji Senki', native: '虹戦記' }, nextAiringEpisode: next,
   });
   const host = fakeHost();
-  const open = (m: AniListMedia, storage: Record<string, string> = {}) => {
+  const open = (m: Record<string, unknown>, storage: Record<string, string> = {}) => {
     const s = fakeServices(storage);
-    return { s, logic: new AnimeInfoLogic(host, s, { data: { Media: m } }) };
+    return { s, logic: new AnimeInfoLogic(host, s, v.parse(anilistAnswers.media, { data: { Media: m } }) ?? undefined) };
   };
 
   it('offers the bell only while another episode is to come', () => {

@@ -1,40 +1,14 @@
+import type { AniListMedia, MediaAnswer, PersonEdge } from '../../core/anilist';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock';
 import { Reminders, WHILE_OPEN, type EpisodeTime } from '../../shared/reminders';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
-type Text = string | null | undefined;
+export type { AniListMedia, PersonEdge };
 
-interface Person {
-  name?: { first?: Text; last?: Text } | null;
-  image?: { large?: Text } | null;
-}
-
-export interface PersonEdge {
-  id?: number;
-  role?: Text;
-  node?: Person | null;
-}
-
-/** The fields of AniList's `Media` that the screen shows; the rest of the answer rides along. */
-export interface AniListMedia {
-  id?: number | null;
-  title?: { romaji?: Text; english?: Text; native?: Text } | null;
-  coverImage?: { extraLarge?: Text; large?: Text } | null;
-  bannerImage?: Text;
-  description?: Text;
-  type?: Text;
-  episodes?: number | null;
-  popularity?: number | null;
-  nextAiringEpisode?: { airingAt?: number | null; episode?: number | null } | null;
-  characters?: { edges?: (PersonEdge | null)[] | null } | null;
-  staff?: { edges?: (PersonEdge | null)[] | null } | null;
-  [field: string]: unknown;
-}
-
-/** A text or number from the answer as shown; anything else shows as nothing. */
-export const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+/** A text or number from the answer as shown; an absent one shows as nothing. */
+export const shown = (v: string | number | undefined): string => (v === undefined ? '' : String(v));
 
 /** "First Last"; a missing part shows as nothing. */
 export function fullName(edge: PersonEdge): string {
@@ -42,8 +16,6 @@ export function fullName(edge: PersonEdge): string {
   return [shown(name?.first), shown(name?.last)].filter((p) => p !== '').join(' ');
 }
 
-const edgesOf = (c: { edges?: (PersonEdge | null)[] | null } | null | undefined): PersonEdge[] =>
-  Array.isArray(c?.edges) ? c.edges.filter((e): e is PersonEdge => typeof e === 'object' && e !== null) : [];
 
 const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -63,10 +35,10 @@ export class AnimeInfoLogic implements ScreenLogic {
   constructor(
     private readonly host: Host,
     private readonly services: Services,
-    data: unknown,
+    /** The media answer as the client read it. */
+    data: MediaAnswer | undefined,
   ) {
-    const media = (data as { data?: { Media?: unknown } } | null | undefined)?.data?.Media;
-    this.anime = typeof media === 'object' && media !== null && !Array.isArray(media) ? (media as AniListMedia) : undefined;
+    this.anime = data?.data.Media;
     this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.animeinfo, () => host.requestUpdate());
     this.reminders = new Reminders(services);
     if (this.anime) this.reminders.fromMedia(this.anime);
@@ -136,7 +108,7 @@ export class AnimeInfoLogic implements ScreenLogic {
   /** The episode count when known and not 0, else the type. */
   get count(): { value: string; label: 'Episodes' | 'Type' } {
     const episodes = this.anime?.episodes;
-    if (typeof episodes === 'number' && episodes !== 0) return { value: shown(episodes), label: 'Episodes' };
+    if (episodes !== undefined && episodes !== 0) return { value: shown(episodes), label: 'Episodes' };
     return { value: shown(this.anime?.type), label: 'Type' };
   }
 
@@ -147,21 +119,21 @@ export class AnimeInfoLogic implements ScreenLogic {
   /** "Next Episode N" and its airing time, when another episode is scheduled. */
   get nextEpisode(): { header: string; at: string } | undefined {
     const next = this.anime?.nextAiringEpisode;
-    if (typeof next !== 'object' || next === null) return undefined;
-    const at = typeof next.airingAt === 'number' ? timeconvert(next.airingAt) : '';
+    if (!next) return undefined;
+    const at = next.airingAt !== undefined ? timeconvert(next.airingAt) : '';
     return { header: 'Next Episode ' + shown(next.episode), at };
   }
 
   get characters(): PersonEdge[] {
-    return edgesOf(this.anime?.characters);
+    return this.anime?.characters?.edges ?? [];
   }
 
   get staff(): PersonEdge[] {
-    return edgesOf(this.anime?.staff);
+    return this.anime?.staff?.edges ?? [];
   }
 
-  viewImage(src: unknown, title?: string): void {
-    if (typeof src !== 'string' || src === '') return;
+  viewImage(src: string, title?: string): void {
+    if (src === '') return;
     this.services.overlays.viewImage(src, title);
   }
 

@@ -1,10 +1,12 @@
 import { bench, describe } from 'vitest';
-import { currentairing, type AiringSchedule } from './schedule';
+import { RAWDATA, read } from '../../core/storage';
+import { MemoryStore } from '../../core/store';
+import { currentairing } from './schedule';
 
 // A large fortnight: 2,000 entries every ten minutes from this morning, with full media.
 const NOW = new Date(2024, 4, 15, 12).getTime();
 const START = new Date(2024, 4, 15).getTime() / 1000;
-const cache: AiringSchedule[] = Array.from({ length: 2000 }, (_, i) => ({
+const entries = Array.from({ length: 2000 }, (_, i) => ({
   id: i,
   episode: 1 + (i % 24),
   airingAt: START + i * 600,
@@ -19,13 +21,15 @@ const cache: AiringSchedule[] = Array.from({ length: 2000 }, (_, i) => ({
     genres: ['Action', 'Drama'],
   },
 }));
-const text = JSON.stringify(cache);
+const text = JSON.stringify(entries);
+const store = new MemoryStore({ [RAWDATA.key]: text });
+const cache = read(store, RAWDATA) ?? [];
 
 describe('grouping a 2,000-entry cache', () => {
   bench('currentairing on the parsed cache', () => {
     currentairing(cache, NOW);
   });
   bench('read the stored text and regroup (what the screen does on every visit)', () => {
-    currentairing(JSON.parse(text) as unknown[], NOW);
+    currentairing(read(store, RAWDATA) ?? [], NOW);
   });
 });

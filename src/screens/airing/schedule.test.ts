@@ -9,6 +9,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildSchema, Kind, parse, validate, type OperationDefinitionNode } from 'graphql';
 import { describe, expect, it } from 'vitest';
+import { RAWDATA, read } from '../../core/storage';
+import { MemoryStore } from '../../core/store';
 import { AIRING_QUERY, MEDIA_QUERY, currentairing, weekBounds, type AiringSchedule } from './schedule';
 
 /** Local time in Berlin as Unix seconds. */
@@ -91,7 +93,9 @@ describe('currentairing', () => {
   it('groups a cache from an earlier day from today\'s midnight; past entries still pick up-next', () => {
     const yesterday = entry(1, local(2024, 5, 14, 20), 30);
     const list = [yesterday, entry(2, today(13), 30), entry(3, local(2024, 5, 21, 23, 59)), entry(4, local(2024, 5, 22, 0, 0))];
-    const g = currentairing([null, 'damaged', ...list], NOW);
+    // The cache reader leaves out what is not an entry.
+    const cached = read(new MemoryStore({ rawdata: JSON.stringify([null, 'damaged', ...list]) }), RAWDATA) ?? [];
+    const g = currentairing(cached, NOW);
     expect(g.sevendays.map((d) => ids(d.anime))).toEqual([[2], [], [], [], [], [], [3]]);
     expect(g.upnext?.id).toBe(2);
   });

@@ -1,3 +1,5 @@
+import type { AiringMedia, AiringSchedule } from '../../core/anilist';
+
 /**
  * The airing schedule: the two AniList documents, the fortnight's bounds and the grouping
  * of the cached entries into seven days with the now-airing and up-next picks. No DOM,
@@ -7,7 +9,6 @@
 /** Fourteen days of 86,400 seconds. */
 export const FORTNIGHT_SECONDS = 1209600;
 export const DAY_SECONDS = 86400;
-export const RAWDATA_KEY = 'rawdata';
 
 export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type DayName = (typeof DAY_NAMES)[number];
@@ -62,32 +63,7 @@ query ($weekStart: Int, $weekEnd: Int, $page: Int) {
 
 export { MEDIA_QUERY } from '../../shared/anime-details';
 
-/** The parts of an entry's media that the Airing screen reads; the rest rides along. */
-export interface AiringMedia {
-  id?: number;
-  duration?: number | null;
-  title?: { romaji?: string | null; native?: string | null; english?: string | null } | null;
-  synonyms?: unknown[] | null;
-  description?: string | null;
-  coverImage?: { extraLarge?: string | null; color?: string | null } | null;
-  bannerImage?: string | null;
-  [field: string]: unknown;
-}
-
-/** One `Page.airingSchedules` element as AniList sent it, plus the marks of one computation. */
-export interface AiringSchedule {
-  id?: number;
-  episode?: number;
-  airingAt?: number;
-  media?: AiringMedia | null;
-  /** Its airing window holds now. */
-  airing?: boolean;
-  /** It follows an entry that airs now, or one that has ended before it starts. */
-  next?: boolean;
-  /** End of the airing window, on entries that air now. */
-  airEndingAt?: number;
-  [field: string]: unknown;
-}
+export type { AiringMedia, AiringSchedule };
 
 export interface DayGroup {
   dayname: DayName;
@@ -103,8 +79,8 @@ export interface Grouping {
 
 /** The schedule state of one Airing screen instance, as it starts. */
 export interface ScheduleState extends Grouping {
-  /** Entries gathered by this instance's fetch, exactly as received. */
-  rawdata: unknown[];
+  /** Entries gathered by this instance's fetch, as received. */
+  rawdata: AiringSchedule[];
   /** Nothing to show yet while the fetch runs. */
   loading: boolean;
 }
@@ -126,20 +102,16 @@ export function weekBounds(nowMs: number): { weekStart: number; weekEnd: number 
   return { weekStart, weekEnd: weekStart + FORTNIGHT_SECONDS };
 }
 
-const isEntry = (v: unknown): v is AiringSchedule => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const minutes = (media: AiringMedia | null | undefined): number =>
-  media && typeof media.duration === 'number' && Number.isFinite(media.duration) ? media.duration : 0;
+const minutes = (media: AiringMedia | undefined): number => media?.duration ?? 0;
 
 /**
- * Copies of the entries, ready for their marks. Marks that came from outside are dropped,
- * and a damaged element that is not an entry takes no part. (Copied key by key with the
- * mark declared first: a spread copy that then gains a property is several times slower.)
+ * Copies of the entries, ready for their marks. Marks that came from outside are dropped.
+ * (Copied key by key with the mark declared first: a spread copy that then gains a
+ * property is several times slower.)
  */
-function workingCopy(cache: readonly unknown[]): AiringSchedule[] {
+function workingCopy(cache: readonly AiringSchedule[]): AiringSchedule[] {
   const list: AiringSchedule[] = [];
   for (const e of cache) {
-    if (!isEntry(e)) continue;
     const copy: AiringSchedule = { airing: false };
     for (const key of Object.keys(e)) if (key !== 'next' && key !== 'airEndingAt' && key !== 'airing') copy[key] = e[key];
     list.push(copy);
@@ -154,7 +126,7 @@ function workingCopy(cache: readonly unknown[]): AiringSchedule[] {
  *
  * Marks first, in one pass (they depend only on the list and now), then one pass to group.
  */
-export function currentairing(cache: readonly unknown[], nowMs: number, previousUpnext?: AiringSchedule): Grouping {
+export function currentairing(cache: readonly AiringSchedule[], nowMs: number, previousUpnext?: AiringSchedule): Grouping {
   const dayStart0 = localMidnight(nowMs);
   const now = Math.floor(nowMs / 1000);
   const list = workingCopy(cache);
@@ -163,7 +135,7 @@ export function currentairing(cache: readonly unknown[], nowMs: number, previous
   let upnext = previousUpnext;
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
-    const start = e.airingAt as number;
+    const start = e.airingAt ?? NaN;
     const end = start + 60 * minutes(e.media);
     const follower = list[i + 1];
     if (start <= now && now < end) {
@@ -177,7 +149,7 @@ export function currentairing(cache: readonly unknown[], nowMs: number, previous
     } else {
       e.airing = false;
     }
-    if (end < now && follower && now < (follower.airingAt as number)) {
+    if (end < now && follower && now < (follower.airingAt ?? NaN)) {
       upnext = follower;
       follower.next = true;
     }
@@ -200,14 +172,4 @@ export function currentairing(cache: readonly unknown[], nowMs: number, previous
 /** A cover colour from AniList is used only in the plain "#rgb" … "#rrggbbaa" form. */
 export function safeColour(colour: unknown): string | undefined {
   return typeof colour === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : undefined;
-}
-
-/** The airing query's page, when the answer holds one with a list of entries. */
-export function pageOf(answer: unknown): { entries: unknown[]; hasNextPage: boolean } | undefined {
-  const page = (answer as { data?: { Page?: unknown } } | null | undefined)?.data?.Page;
-  if (!isEntry(page)) return undefined;
-  const entries = page.airingSchedules;
-  if (!Array.isArray(entries)) return undefined;
-  const info = page.pageInfo as { hasNextPage?: unknown } | null | undefined;
-  return { entries, hasNextPage: info?.hasNextPage === true };
 }

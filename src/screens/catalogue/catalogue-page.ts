@@ -8,6 +8,8 @@ import {
   defineButton, defineCard, defineCardContent, defineContent, defineIcon, defineItem, defineLabel, defineList,
   defineSearchbar, defineThumbnail,
 } from '../../shared/ionic-elements';
+import { LIST_FAILED, listMessage } from '../../shared/list-failure';
+import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
 import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
@@ -72,8 +74,9 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     return html`${rootHeader(this.renderTitle(), state, searchButton, bar)}
       <ion-content>
         ${listSpinner(logic.loading)}
+        ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
-          ${logic.searchenable && logic.items.length === 0
+          ${logic.searchenable && logic.items.length === 0 && !logic.failed
             ? html`<ion-card class="help-card"><ion-card-content>
                 Please use Japanese Name of anime for searching. For example, if you want to search
                 <b>My Hero Academia</b>, Search by its Japanese name as <b>Boku no hero academia</b>

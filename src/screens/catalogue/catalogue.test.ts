@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { OFFLINE } from '../../shared/offline';
-import { PATIENCE_MS } from '../../shared/patience';
+import { PATIENCE_MS } from '../../core/client';
 import { CatalogueLogic, SEARCH } from './catalogue';
 
 beforeEach(() => vi.useFakeTimers());
@@ -110,12 +110,36 @@ describe('segments and pages', () => {
   it.each([
     ['a failure', (s: FakeServices) => s.auth.fail()],
     ['no answer in time', () => vi.advanceTimersByTimeAsync(PATIENCE_MS)],
-  ])('after %s a first page keeps its spinner and a later page changes nothing', async (_, failing) => {
+  ])('after %s a first page says so in place of its spinner, and "Try again" or the footer asks it again', async (_, failing) => {
     const { s, logic } = catalogue();
     logic.viewLoaded();
     await failing(s);
-    expect([logic.loading, logic.items]).toEqual([true, []]);
+    expect([logic.loading, logic.failed, logic.items]).toEqual([false, true, []]);
     expect(s.store.get('Popularpageno')).toBeNull();
+    void logic.retry();
+    expect([logic.loading, logic.failed, lastLink(s)]).toEqual([true, false, `${B}/popular.html?page=1`]);
+    await failing(s);
+    logic.doInfinite(footer());
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
+    await s.auth.answer(page(1));
+    expect([logic.loading, logic.failed, titles(logic)]).toEqual([false, false, ['Anime 1', 'Anime 2', 'Anime 3']]);
+  });
+
+  it('a later page that fails leaves the rows as they are, with no failure line', async () => {
+    const { s, logic } = await browsing();
+    logic.doInfinite(footer());
+    await s.auth.fail();
+    expect([logic.failed, titles(logic)]).toEqual([false, ['Anime 1', 'Anime 2', 'Anime 3']]);
+  });
+
+  it('a search that fails says so, and "Try again" searches the same text', async () => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems('hoshi');
+    await s.auth.fail();
+    expect([logic.loading, logic.failed]).toEqual([false, true]);
+    void logic.retry();
+    expect(request(s)).toEqual({ link: 'hoshi', ask: 'searchitem' });
   });
 
   it('a stored number that is not a page number gives way to the pages of this visit', async () => {
@@ -296,9 +320,9 @@ describe('opening an anime', () => {
   it.each([
     ['fails', (s: FakeServices) => s.auth.fail(), 1],
     ['hangs', () => vi.advanceTimersByTimeAsync(PATIENCE_MS), 1],
-    ['answers null', (s: FakeServices) => s.auth.answer(null), 0],
-    ['answers a bare value', (s: FakeServices) => s.auth.answer(42), 0],
-  ])('when "getallepisodes" %s the indicator closes and nothing opens', async (_, ending, toasts) => {
+    ['answers null', (s: FakeServices) => s.auth.answer(null), 1],
+    ['answers a bare value', (s: FakeServices) => s.auth.answer(42), 1],
+  ])('when "getallepisodes" %s the indicator closes, the user is told, and nothing opens', async (_, ending, toasts) => {
     const { s, logic } = await browsing();
     void logic.loadpage(logic.items[0]);
     await ending(s);

@@ -1,16 +1,15 @@
 import {
   genreAddress, moviesAddress, newSeasonAddress, popularAddress, searchResultAddress, serviceRequest, siteAddress,
 } from '../../core/addresses';
-import type { AnimeSummary, ServiceRequest } from '../../core/protocol';
+import { answers, type AnimeSummary, type ServiceRequest } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
-import { isArray, isRecord } from '../../core/store';
+import { cataloguePageKey, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { OfflineWait } from '../../shared/offline';
 import { openAnime } from '../../shared/open-anime';
-import { asPageNumber, Paging, type Footer } from '../../shared/paging';
-import { patiently } from '../../shared/patience';
+import { Paging, type Footer } from '../../shared/paging';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
@@ -27,13 +26,6 @@ export const SEGMENTS = [
 /** The search segment's value of `segmentpage`. */
 export const SEARCH = 'search';
 
-const pageKey = (segment: string): string => `${segment}pageno`;
-
-/** Reads a segment's stored page number (decimal text); anything else counts as absent. */
-function storedPage(services: Services, segment: string): number | undefined {
-  const text = services.store.get(pageKey(segment));
-  return text !== null && /^\d+$/.test(text) ? asPageNumber(Number(text)) : undefined;
-}
 
 /** The Catalogue: 39 segments paged by infinite scroll, sideways swiping, and search. */
 export class CatalogueLogic extends RootLogic {
@@ -44,6 +36,8 @@ export class CatalogueLogic extends RootLogic {
   searchtext = '';
   items: AnimeSummary[] = [];
   loading = true;
+  /** The list's first page could not be had: the screen says so and offers to try again. */
+  failed = false;
   readonly pages = FAB_MENUS.catalogue;
   /** Set while the list waits for the device to be back online. */
   readonly offline: OfflineWait;
@@ -123,9 +117,17 @@ export class CatalogueLogic extends RootLogic {
   /** The footer fired: the page after the stored one; nothing in the search segment. */
   doInfinite(footer: Footer): Promise<void> | undefined {
     const segment = this.segmentpage;
-    const page = this.paging.footerFired(footer, segment === SEARCH ? undefined : storedPage(this.services, segment));
+    const page = this.paging.footerFired(footer, segment === SEARCH ? undefined : read(this.services.store, cataloguePageKey(segment)));
+    if (this.failed && !this.paging.busy) return this.retry();
     if (segment === SEARCH || page === undefined) return undefined;
     return this.loadSegment(segment, page);
+  }
+
+  /** "Try again" after a first page that failed: the same list from its start. */
+  retry(): Promise<void> {
+    if (this.segmentpage === SEARCH) return this.getItems(this.searchtext);
+    this.clearList();
+    return this.loadSegment(this.segmentpage, 1);
   }
 
   /** Search mode on and off. */
@@ -150,25 +152,30 @@ export class CatalogueLogic extends RootLogic {
     this.clearList();
     this.loading = true;
     this.offline.end();
+    this.failed = false;
     this.host.requestUpdate();
     const belongs = this.paging.begin();
-    let answer: unknown;
+    let answer: AnimeSummary[] | null = null;
+    let failure: unknown;
     try {
       answer = await this.ask(serviceRequest(text, 'searchitem'));
     } catch (err) {
       console.debug('[catalogue] search failed', err);
-      if (belongs()) this.offline.failed(err, () => this.getItems(text));
-      return;
+      failure = err;
     }
     if (!belongs()) return;
-    this.items = rows(answer);
+    this.items = answer ?? [];
     this.loading = false;
+    this.failed = answer === null;
+    // Without a network, the search is asked for again once the device is back.
+    if (this.failed) this.offline.failed(failure, () => this.getItems(text));
     this.host.requestUpdate();
   }
 
   /** Opens the tapped row's anime; search mode decides the address form. */
   loadpage(item: AnimeSummary): Promise<boolean> {
-    const link = this.searchenable ? searchResultAddress(this.base, item.link) : siteAddress(this.base, item.link);
+    const relative = item.link ?? '';
+    const link = this.searchenable ? searchResultAddress(this.base, relative) : siteAddress(this.base, relative);
     return openAnime(this.services, this.nav, serviceRequest(link, 'getallepisodes'));
   }
 
@@ -176,12 +183,13 @@ export class CatalogueLogic extends RootLogic {
     return this.services.config.catalogueBase;
   }
 
-  private ask(request: ServiceRequest): Promise<unknown> {
-    return patiently(this.services.clock, this.services.auth.getallanime(request));
+  private ask(request: ServiceRequest): Promise<AnimeSummary[] | null> {
+    return this.services.auth.getallanime(request, answers.listPage);
   }
 
   private clearList(): void {
     this.items = [];
+    this.failed = false;
     this.paging.restart();
   }
 
@@ -206,29 +214,32 @@ export class CatalogueLogic extends RootLogic {
       this.host.requestUpdate();
     }
     const belongs = this.paging.begin();
-    let answer: unknown;
+    let answer: AnimeSummary[] | null = null;
+    let failure: unknown;
     try {
       answer = await this.ask(serviceRequest(link, 'newsession'));
     } catch (err) {
-      // The rows stay, the page number stays, and so does a first page's spinner.
       console.debug('[catalogue] list failed', segment, page, err);
-      // Without a network, a first page is asked for again once the device is back.
-      if (belongs() && page === 1) this.offline.failed(err, () => this.loadSegment(segment, 1));
-      return;
+      failure = err;
     }
     if (!belongs()) return;
     this.loading = false;
-    const added = rows(answer);
+    // The rows and the page number stay; a first page that could not be had says so.
+    if (answer === null) {
+      if (page === 1 && this.items.length === 0) {
+        this.failed = true;
+        // Without a network, a first page is asked for again once the device is back.
+        this.offline.failed(failure, () => this.loadSegment(segment, 1));
+      }
+      this.host.requestUpdate();
+      return;
+    }
+    const added = answer;
     if (added.length > 0) {
       this.items = [...this.items, ...added];
-      this.services.store.set(pageKey(segment), String(page));
+      write(this.services.store, cataloguePageKey(segment), page);
       this.paging.loaded = page;
     }
     this.host.requestUpdate();
   }
-}
-
-/** The rows of a list answer; an answer that is not a list has none. */
-function rows(answer: unknown): AnimeSummary[] {
-  return isArray(answer) ? (answer.filter(isRecord) as AnimeSummary[]) : [];
 }

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import type { EpisodeRow } from '../../core/protocol';
+import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
   defineBackButton, defineButton, defineButtons, defineContent, defineFab, defineFabButton, defineHeader, defineIcon,
@@ -39,7 +39,7 @@ const onActivate = (act: () => void) => (e: KeyboardEvent) => {
 
 /** One anime and its episodes; pushed with the fetched record as "data". */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
-  data?: unknown;
+  data?: AnimeDetail;
 
   protected createLogic(services: Services): EpisodeListLogic {
     return new EpisodeListLogic(this, services, services.navigation.for(this), this.data, {
@@ -70,8 +70,8 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
   private animeBlock() {
     const { logic } = this;
     const { anime, textwrap } = logic;
-    const image = typeof anime.image === 'string' ? anime.image : '';
-    const description = typeof anime.description === 'string' ? anime.description : '';
+    const image = anime.image ?? '';
+    const description = anime.description ?? '';
     return html`<ion-list class="anime-block" lines="none">
       <ion-item class="anime-head">
         <ion-thumbnail slot="start">

@@ -5,7 +5,9 @@
  * values read as empty and are not written over unasked.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AnimeDetail, EpisodeRef } from '../../core/protocol';
+import * as v from 'valibot';
+import { answers, type AnimeDetail, type EpisodeRef } from '../../core/protocol';
+import { STORE_REFUSED } from '../../core/storage';
 import { fakeHost, fakeServices, type FakeServices } from '../../testing/fakes';
 import { EpisodeListLogic } from './episodes';
 
@@ -31,10 +33,11 @@ function anime(eps: EpisodeRef[] | number, extra: Partial<AnimeDetail> = {}): An
   };
 }
 
+/** The screen, opened with the anime as the client read it from the backend's answer. */
 function open(services: FakeServices, data: unknown) {
   const host = fakeHost();
   const scrolled = { count: 0 };
-  const logic = new EpisodeListLogic(host, services, services.nav, data, {
+  const logic = new EpisodeListLogic(host, services, services.nav, v.parse(answers.animePage, data) ?? undefined, {
     innerWidth: 360,
     scrollToTop: () => scrolled.count++,
   });
@@ -72,14 +75,13 @@ describe('the episode window', () => {
   });
 
   it('sorting 45 gives the 20 oldest, oldest first, and again the 20 newest; the record keeps backend order', () => {
-    const data = anime(45);
-    const { logic } = open(fakeServices(), data);
+    const { logic } = open(fakeServices(), anime(45));
     logic.loadmore(footer());
     logic.shortthisarray();
     expect(logic.shorting).toBe(true);
     expect(logic.page).toBe(1);
     expect(titles(logic)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
-    expect(data.episodes[0].title).toBe('45');
+    expect(logic.anime.episodes?.[0].title).toBe('45');
     logic.loadmore(footer());
     expect(titles(logic).slice(20, 22)).toEqual(['21', '22']);
     logic.shortthisarray();
@@ -207,7 +209,7 @@ describe('favourites', () => {
     const stored = JSON.parse(services.store.get('favouriteback') ?? '') as AnimeDetail[];
     expect(stored).toHaveLength(1);
     expect(stored[0].backlink).toEqual(BACKLINK);
-    expect(stored[0].episodes.map((e) => e.title)).toEqual(['3', '2', '1']);
+    expect(stored[0].episodes?.map((e) => e.title)).toEqual(['3', '2', '1']);
     expect(stored[0]).not.toHaveProperty('New');
     expect(services.overlays.toasts).toEqual([
       { message: `${TITLE} is marked as favourite`, options: { durationMs: 2000, position: 'top' } },
@@ -220,7 +222,7 @@ describe('favourites', () => {
     const { logic } = open(services, anime(3));
     expect(logic.showhide).toBe(true);
     const stored = JSON.parse(services.store.get('favouriteback') ?? '') as AnimeDetail[];
-    expect(stored.map((r) => [r.description, r.New, r.episodes.length])).toEqual([
+    expect(stored.map((r) => [r.description, r.New, r.episodes?.length])).toEqual([
       ['Wind and light.', false, 3],
       ['second', true, 2],
     ]);
@@ -254,13 +256,19 @@ describe('favourites', () => {
     expect(logic.showhide).toBe(true);
   });
 
-  it('a refused write shows no toast and keeps the heart', () => {
+  it('a refused write says the change was not kept, and the heart stays as stored', () => {
     const services = fakeServices();
     const { logic } = open(services, anime(3));
     services.store.refuseWrites = true;
     logic.adfev();
-    expect(services.overlays.toasts).toEqual([]);
+    expect(services.overlays.toasts.map((t) => t.message)).toEqual([STORE_REFUSED]);
     expect(logic.showhide).toBe(false);
+    services.store.refuseWrites = false;
+    logic.adfev();
+    services.store.refuseWrites = true;
+    logic.removefab();
+    expect(services.overlays.toasts.map((t) => t.message).slice(-1)).toEqual([STORE_REFUSED]);
+    expect(logic.showhide).toBe(true);
   });
 });
 

@@ -1,20 +1,18 @@
+import {
+  addFavourite, readFavourites, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
+} from '../../core/library';
 import type { AnimeDetail, EpisodeRef, EpisodeRow } from '../../core/protocol';
 import type { Unsubscribe } from '../../core/events';
 import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
-import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
+import { FAVOURITES, isStored, read, snapshotKey, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import type { Footer } from '../../shared/paging';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
-import {
-  addFavourite, FAVOURITES_KEY, readList, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
-} from '../library/stores';
-import { PlaybackFlow, watchlistKey, type PlaybackScreen } from './playback';
+import { PlaybackFlow, type PlaybackScreen } from './playback';
 
 /** Rows are built this many at a time. */
 export const WINDOW_STEP = 20;
-
-export const episodeKey = (animeTitle: string): string => `${animeTitle}episode`;
 
 export const markedMessage = (title: string): string => `${title} is marked as favourite`;
 export const removedMessage = (title: string): string => `${title} is removed from favourite`;
@@ -29,13 +27,6 @@ export interface EpisodeListView {
   scrollToTop(): void;
 }
 
-/** A pushed record may lack any member; what is missing reads as empty. */
-function asAnime(data: unknown): AnimeDetail {
-  if (isRecord(data)) return data as AnimeDetail;
-  return { title: '', image: '', description: '', episodes: [] };
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The Episode List screen: one anime, its episodes shown 20 rows at a time with watched
@@ -52,7 +43,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   showhide = false;
   newepisode = false;
   textwrap = false;
-  watchedlist: Record<string, unknown>[] = [];
+  watchedlist: EpisodeRow[] = [];
   favourite: FavouriteRecord[] = [];
 
   readonly follower: SettingsFollower;
@@ -64,13 +55,14 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     private readonly host: Host,
     private readonly services: Services,
     nav: ScreenNav,
-    data: unknown,
+    /** The anime as "getallepisodes" answered it; a screen opened without one shows nothing. */
+    data: AnimeDetail | undefined,
     private readonly view: EpisodeListView,
   ) {
     this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.episodes, () =>
       host.requestUpdate(),
     );
-    this.anime = asAnime(data);
+    this.anime = data ?? { episodes: [] };
     this.playback = new PlaybackFlow(this, services, nav, view.innerWidth);
     this.loadepisode();
     // Decided once: a later change of the setting neither adds nor removes it.
@@ -97,7 +89,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   /** The anime's title as text; the per-anime keys need one. */
   get title(): string {
-    return textOf(this.anime.title);
+    return this.anime.title ?? '';
   }
 
   requestUpdate(): void {
@@ -113,18 +105,18 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.showhide = this.isexist(this.anime);
     // Writes the list back (an empty one when absent), but never over a value it could not read.
     refreshFavourite(store, this.anime);
-    const refs = isArray(this.anime.episodes) ? this.anime.episodes : [];
-    this.episode = refs.filter(isRecord) as EpisodeRef[];
+    const refs = this.anime.episodes ?? [];
+    this.episode = refs;
     this.buildWindow();
     if (!this.title) return;
-    const snapshot = readJson(store, episodeKey(this.title), isArray);
+    const snapshot = read(store, snapshotKey(this.title));
     if (snapshot && snapshot.length > 0 && this.episode.length > 0) {
-      const before = isRecord(snapshot[0]) ? snapshot[0].title : undefined;
+      const before = snapshot[0]?.title;
       const now = this.episode[0].title;
       // Texts, code unit by code unit: "10" is less than "9".
-      this.newepisode = typeof before === 'string' && typeof now === 'string' && before < now;
+      this.newepisode = before !== undefined && now !== undefined && before < now;
     }
-    writeJson(store, episodeKey(this.title), refs);
+    write(store, snapshotKey(this.title), refs);
   }
 
   /** The footer came near: the next 20 rows, or fewer at the end of the list. */
@@ -155,9 +147,9 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.host.requestUpdate();
   }
 
-  isexist(anime: { title?: unknown }): boolean {
-    const { list } = readList<FavouriteRecord>(this.services.store, FAVOURITES_KEY);
-    if (this.services.store.get(FAVOURITES_KEY) !== null) this.favourite = list;
+  isexist(anime: { title?: string }): boolean {
+    const list = readFavourites(this.services.store);
+    if (isStored(this.services.store, FAVOURITES)) this.favourite = list;
     return this.favourite.some((r) => sameTitle(r, anime.title));
   }
 
@@ -165,8 +157,8 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     const { store, overlays } = this.services;
     // The record as it stands: its `episodes` are the backend's, whatever the display order.
     const written = addFavourite(store, this.anime);
-    // A refused write is told by the store itself; no toast claims what did not happen.
-    if (written) overlays.toast(markedMessage(this.title), TOAST);
+    // No toast claims what did not happen: the user learns the change was not kept.
+    overlays.toast(written ? markedMessage(this.title) : STORE_REFUSED, TOAST);
     this.showhide = this.isexist(this.anime);
     this.host.requestUpdate();
   }
@@ -174,7 +166,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   removefab(): void {
     const { store, overlays } = this.services;
     const written = removeFavourite(store, this.anime);
-    if (written) overlays.toast(removedMessage(this.title), TOAST);
+    overlays.toast(written ? removedMessage(this.title) : STORE_REFUSED, TOAST);
     this.showhide = this.isexist(this.anime);
     this.host.requestUpdate();
   }
@@ -189,7 +181,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   /** The picture, full screen. */
   viewImage(): void {
-    const image = textOf(this.anime.image);
+    const image = this.anime.image ?? '';
     if (image) this.services.overlays.viewImage(image, this.title);
   }
 
@@ -215,12 +207,12 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   }
 
   /** The watched list as it stands in the store now; an unreadable one marks nothing. */
-  private watchedTitles(): Set<unknown> {
-    this.watchedlist = (this.title && readJson(this.services.store, watchlistKey(this.title), isRecordArray)) || [];
+  private watchedTitles(): Set<string | undefined> {
+    this.watchedlist = this.title ? read(this.services.store, watchlistKey(this.title)) : [];
     return new Set(this.watchedlist.map((e) => e.title));
   }
 
-  private row(ref: EpisodeRef, watched: Set<unknown>): EpisodeRow {
-    return { link: ref.link, title: ref.title, cate: ref.cate, watch: typeof ref.title === 'string' && watched.has(ref.title) };
+  private row(ref: EpisodeRef, watched: Set<string | undefined>): EpisodeRow {
+    return { link: ref.link, title: ref.title, cate: ref.cate, watch: ref.title !== undefined && watched.has(ref.title) };
   }
 }

@@ -8,8 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { SettingsCopy } from '../../core/settings';
 import { fakeServices, flush, type FakeServices } from '../../testing/fakes';
-import { readHistory } from '../library/stores';
+import { readHistory } from '../../core/library';
 import { OFFLINE } from '../../shared/offline';
+import { PATIENCE_MS } from '../../core/client';
+import { STORE_REFUSED } from '../../core/storage';
 import { PLAY_FAILED, PlaybackFlow, type PlaybackScreen } from './playback';
 
 beforeEach(() => {
@@ -191,7 +193,7 @@ describe('recording a play', () => {
     await play(0);
     vi.setSystemTime(new Date(2024, 2, 7, 23, 59));
     await play(0);
-    expect(readHistory(s.store).map((e) => [e.time, e.episode.watch])).toEqual([['11:59 PM', true], ['9:07 AM', false]]);
+    expect(readHistory(s.store).map((e) => [e.time, e.episode?.watch])).toEqual([['11:59 PM', true], ['9:07 AM', false]]);
     expect(JSON.parse(s.store.get('Hoshiwatchlist') ?? '')).toHaveLength(1);
   });
 
@@ -203,6 +205,29 @@ describe('recording a play', () => {
     await done;
     expect(JSON.parse(s.store.get('Hoshiwatchlist') ?? '').map((r: EpisodeRow) => r.title)).toEqual(['1', '9']);
     expect(screen.newepisodelist.some((r) => r.watch)).toBe(false);
+  });
+
+  it.each([
+    ['both writes', () => true],
+    ['the history', (key: string) => key === 'historyback'],
+    ['the watched list', (key: string) => key === 'Hoshiwatchlist'],
+  ])('when the store refuses %s the play says the change was not kept, marks only what is stored, and plays', async (_, refused) => {
+    const { s, screen, play } = setup();
+    const set = s.store.set.bind(s.store);
+    s.store.set = (key, value) => !refused(key) && set(key, value);
+    await play(0);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual([STORE_REFUSED]);
+    expect(screen.newepisodelist[0].watch).toBe(s.store.get('Hoshiwatchlist') !== null);
+    expect(s.overlays.open).toEqual([]);
+    expect(s.nav.last).toMatchObject({ kind: 'presentModal', screen: 'page-iframe' });
+  });
+
+  it('gives up after the patience: "Please wait!" goes and the user is told', async () => {
+    const { s, screen, flow } = setup();
+    const done = flow.getvideos(screen.newepisodelist[0], 0);
+    await vi.advanceTimersByTimeAsync(PATIENCE_MS);
+    await done;
+    expect([s.overlays.open, s.overlays.toasts.map((t) => t.message), s.store.data.size]).toEqual([[], [PLAY_FAILED], 0]);
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import { serviceRequest, siteAddress } from '../../core/addresses';
-import { isObject, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow } from '../../core/protocol';
+import { adhistory } from '../../core/library';
+import { answers, isWebAddress, type AnimeDetail, type EpisodeRow, type VideoSources } from '../../core/protocol';
 import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
-import { isRecordArray, readJson, writeJson } from '../../core/store';
+import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { formatAMPM, monthname } from '../../shared/clock';
 import { failureMessage } from '../../shared/offline';
-import { adhistory } from '../library/stores';
 import { enterFullscreenLook, leaveFullscreenLook } from './fullscreen';
 
 /** What the playback flow needs of the Episode List screen it runs on. */
@@ -24,32 +24,6 @@ export interface PlaybackScreen {
 
 export const PLAY_FAILED = 'The episode could not be loaded. Please try again.';
 export const NO_FRAME = 'This episode has no player that can be shown.';
-
-/** What "getvideofrom" answered, with only the addresses that may be framed or handed on. */
-export interface PlayableSources {
-  /** Absent when the answer's frame address is not a web address. */
-  iframe: string | undefined;
-  direct: DirectLink[];
-}
-
-/**
- * Reads a "getvideofrom" answer. Anything that is not a web address counts as absent
- * (a `javascript:` frame would run inside the app); an answer with nothing playable
- * left is no answer at all.
- */
-export function playableSources(answer: unknown): PlayableSources | undefined {
-  if (!isObject(answer)) return undefined;
-  const iframe = isWebAddress(answer.iframe) ? answer.iframe : undefined;
-  const direct = isRecordArray(answer.direct)
-    ? answer.direct
-        .filter((d) => isWebAddress(d.link))
-        .map((d) => ({ link: d.link as string, title: typeof d.title === 'string' ? d.title : (d.link as string) }))
-    : [];
-  if (iframe === undefined && direct.length === 0) return undefined;
-  return { iframe, direct };
-}
-
-export const watchlistKey = (animeTitle: string): string => `${animeTitle}watchlist`;
 
 /** Neighbour positions: "Previous" is the earlier episode and "Next" the later one in either order. */
 export function neighbourPositions(position: number, shorting: boolean): { previousi: number; nexti: number } {
@@ -88,11 +62,11 @@ export class PlaybackFlow {
     const { services, screen } = this;
     services.ads.showInterstitial();
     const loading = services.overlays.loading('Please wait!', { backdropDismiss: false });
-    const request = serviceRequest(siteAddress(services.config.catalogueBase, row.link), 'getvideofrom');
-    let sources: PlayableSources | undefined;
+    const request = serviceRequest(siteAddress(services.config.catalogueBase, row.link ?? ''), 'getvideofrom');
+    let sources: VideoSources | null = null;
     let failure: unknown;
     try {
-      sources = playableSources(await services.auth.getallanime(request));
+      sources = await services.auth.getallanime(request, answers.videoSources);
     } catch (err) {
       failure = err;
       console.debug('[playback] getvideofrom failed', err);
@@ -106,7 +80,7 @@ export class PlaybackFlow {
 
     const anime = screen.anime;
     const now = new Date(services.clock.now());
-    adhistory(services.store, {
+    const kept = adhistory(services.store, {
       backlink: anime.backlink,
       title: anime.title,
       image: anime.image,
@@ -116,24 +90,27 @@ export class PlaybackFlow {
       date: monthname(now),
     });
     loading.dismiss();
-    this.addToWatchedList(anime.title, row);
+    // The mark shows what is stored: a refused write is told, and leaves the row unmarked.
+    const marked = this.addToWatchedList(anime.title, row);
     const shown = screen.newepisodelist[position];
-    if (shown) shown.watch = true;
+    if (shown && marked) shown.watch = true;
+    if (!marked || !kept) services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
     screen.requestUpdate();
     this.choosePlayer(row, position, sources);
   }
 
-  private addToWatchedList(animeTitle: string, row: EpisodeRow): void {
+  /** False when the store refused the watched list. */
+  private addToWatchedList(animeTitle: string | undefined, row: EpisodeRow): boolean {
     // A record without a title has no per-anime keys.
-    if (typeof animeTitle !== 'string') return;
+    if (animeTitle === undefined) return true;
     const key = watchlistKey(animeTitle);
-    const list = readJson(this.services.store, key, isRecordArray) ?? [];
-    if (list.some((e) => e.title === row.title)) return;
+    const list = read(this.services.store, key);
+    if (list.some((e) => e.title === row.title)) return true;
     list.push({ ...row });
-    writeJson(this.services.store, key, list);
+    return write(this.services.store, key, list);
   }
 
-  private choosePlayer(row: EpisodeRow, position: number, sources: PlayableSources): void {
+  private choosePlayer(row: EpisodeRow, position: number, sources: VideoSources): void {
     const { overlays, opener } = this.services;
     const frame = sources.iframe ?? '';
     if (!flag(this.screen.settings, 'myvideoplayer')) {

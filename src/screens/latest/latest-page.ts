@@ -5,6 +5,8 @@ import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import { defineContent, defineItem, defineLabel, defineList, defineThumbnail } from '../../shared/ionic-elements';
+import { LIST_FAILED, listMessage } from '../../shared/list-failure';
+import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
 import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
@@ -52,6 +54,7 @@ class LatestPage extends SegmentedPage<LatestLogic> {
     return html`${rootHeader('Latest Release', state, nothing, bar)}
       <ion-content>
         ${listSpinner(logic.loading)}
+        ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
           <ion-list class="thumb-row">
             ${repeat(logic.items, (item, i) => `${i}:${item.link}`, (item) => this.renderRow(item, night))}

@@ -6,8 +6,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReleaseItem } from '../../core/protocol';
-import { PATIENCE_MS } from '../../shared/patience';
+import { PATIENCE_MS } from '../../core/client';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
+import { OPEN_FAILED } from '../../shared/open-anime';
 import { LatestLogic } from './latest';
 
 beforeEach(() => vi.useFakeTimers());
@@ -80,11 +81,21 @@ describe('first pages and new releases', () => {
     expect([logic.loading, logic.items, s.store.get('Subbed'), s.store.get('Subbedpageno')]).toEqual([false, [], null, null]);
   });
 
-  it('a failed first page keeps the spinner', async () => {
+  it.each([
+    ['fails', (s: FakeServices) => s.auth.fail()],
+    ['hangs', () => vi.advanceTimersByTimeAsync(PATIENCE_MS)],
+  ])('a first page that %s says so in place of the spinner; "Try again" and the footer ask it again', async (_, failing) => {
     const { s, logic } = latest();
     logic.viewLoaded();
-    await s.auth.fail();
-    expect(logic.loading).toBe(true);
+    await failing(s);
+    expect([logic.loading, logic.failed, logic.items]).toEqual([false, true, []]);
+    expect(s.store.get('Subbedpageno')).toBeNull();
+    void logic.retry();
+    expect([logic.loading, logic.failed, s.auth.calls.length]).toEqual([true, false, 2]);
+    await failing(s);
+    logic.doInfinite({ complete: vi.fn() });
+    expect(s.auth.calls).toHaveLength(3);
+    expect(s.auth.calls[2].request).toEqual(s.auth.calls[0].request);
   });
 });
 
@@ -210,11 +221,10 @@ describe('opening a release', () => {
     });
   });
 
-  it.each([null, false, {}])('an empty "animelink" answer %j leaves "Please wait!" to the backdrop', async (answer) => {
+  it.each([null, false, {}, { link: 3 }])('an "animelink" answer %j without a link closes "Please wait!" and tells the user', async (answer) => {
     const { s } = await tapped();
     await s.auth.answer(answer);
-    expect(s.overlays.open.map((l) => l.message)).toEqual(['Please wait!']);
-    expect(s.auth.calls).toHaveLength(2);
+    expect([s.overlays.open, s.overlays.toasts.map((t) => t.message), s.auth.calls.length]).toEqual([[], [OPEN_FAILED], 2]);
   });
 
   it.each([

@@ -1,22 +1,22 @@
 import { releaseListAddress, serviceRequest, siteAddress } from '../../core/addresses';
-import { isObject, type AnimeLink, type ReleaseItem } from '../../core/protocol';
+import { answers, type AnimeLink, type ReleaseItem } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
-import { isArray, isRecord, isRecordArray, readJson, writeJson } from '../../core/store';
+import { read, releaseCacheKey, releasePageKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { failureMessage, OfflineWait } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
-import { asPageNumber, Paging, type Footer } from '../../shared/paging';
-import { patiently } from '../../shared/patience';
+import { Paging, type Footer } from '../../shared/paging';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
 import type { Swipe } from '../../shared/swipe';
 
 export const SEGMENTS = ['Subbed', 'Dubbed'] as const;
+export type ReleaseSegment = (typeof SEGMENTS)[number];
 
-const pageKey = (segment: string): string => `${segment}pageno`;
+const asSegment = (name: string): ReleaseSegment => (name === 'Dubbed' ? 'Dubbed' : 'Subbed');
 
 /**
  * Marks the releases that are new since the cached first page, whose first title is
@@ -38,6 +38,8 @@ export class LatestLogic extends RootLogic {
   segmentpageno = 0;
   items: ReleaseItem[] = [];
   loading = true;
+  /** The list's first page could not be had: the screen says so and offers to try again. */
+  failed = false;
   readonly pages = FAB_MENUS.latest;
   /** Set while the list waits for the device to be back online. */
   readonly offline: OfflineWait;
@@ -67,35 +69,45 @@ export class LatestLogic extends RootLogic {
 
   /** Page `n` of a segment; its answer lands, is cached and counted only for the list that asked. */
   async loadlatestepisode(name: string, n: number): Promise<void> {
+    const segment = asSegment(name);
     if (n === 1) {
       this.loading = true;
       this.offline.end();
+      this.failed = false;
       this.host.requestUpdate();
     }
-    const type = name === 'Dubbed' ? 2 : 1;
+    const type = segment === 'Dubbed' ? 2 : 1;
     const request = serviceRequest(releaseListAddress(this.services.config.releaseBase, n, type), 'latestanime');
     const belongs = this.paging.begin();
-    let answer: unknown;
+    let answer: ReleaseItem[] | null = null;
+    let failure: unknown;
     try {
-      answer = await patiently(this.services.clock, this.services.auth.getallanime(request));
+      answer = await this.services.auth.getallanime(request, answers.releaseList);
     } catch (err) {
-      // Nothing shows: a first page's spinner stays.
       console.debug('[latest] list failed', name, n, err);
-      // Without a network, a first page is asked for again once the device is back.
-      if (belongs() && n === 1) this.offline.failed(err, () => this.loadlatestepisode(name, 1));
-      return;
+      failure = err;
     }
     if (!belongs()) return;
-    // A missing answer counts as an empty page.
-    const added = isArray(answer) ? (answer.filter(isRecord) as ReleaseItem[]) : [];
+    // A first page that could not be had says so; a later one leaves the rows as they are.
+    if (answer === null) {
+      this.loading = false;
+      if (n === 1 && this.items.length === 0) {
+        this.failed = true;
+        // Without a network, a first page is asked for again once the device is back.
+        this.offline.failed(failure, () => this.loadlatestepisode(name, 1));
+      }
+      this.host.requestUpdate();
+      return;
+    }
+    const added = answer;
     if (added.length > 0) {
       this.items = [...this.items, ...added];
       if (n === 1) {
-        const first = this.cachedFirstTitle(name);
+        const first = read(this.services.store, releaseCacheKey(segment))?.[0]?.title;
         if (first !== undefined) markNew(this.items, first);
-        writeJson(this.services.store, name, this.items);
+        write(this.services.store, releaseCacheKey(segment), this.items);
       }
-      writeJson(this.services.store, pageKey(name), n);
+      write(this.services.store, releasePageKey(segment), n);
       this.paging.loaded = n;
     }
     this.loading = false;
@@ -105,9 +117,14 @@ export class LatestLogic extends RootLogic {
   /** The footer fired: the page after the stored one, re-armed 4000 ms later. */
   doInfinite(footer: Footer): Promise<void> | undefined {
     const name = this.segmentpage;
-    const stored = asPageNumber(readJson(this.services.store, pageKey(name), (v): v is number => typeof v === 'number'));
-    const page = this.paging.footerFired(footer, stored);
+    const page = this.paging.footerFired(footer, read(this.services.store, releasePageKey(asSegment(name))));
+    if (this.failed && !this.paging.busy) return this.retry();
     return page === undefined ? undefined : this.loadlatestepisode(name, page);
+  }
+
+  /** "Try again" after a first page that failed: the segment from its start. */
+  retry(): Promise<void> {
+    return this.memorygenera(this.segmentpage);
   }
 
   /** Chooses a segment, also the selected one: its list starts again from page 1. */
@@ -121,6 +138,7 @@ export class LatestLogic extends RootLogic {
 
   memorygenera(name: string): Promise<void> {
     this.items = [];
+    this.failed = false;
     this.paging.restart();
     return this.loadlatestepisode(name, 1);
   }
@@ -141,21 +159,24 @@ export class LatestLogic extends RootLogic {
 
   /** Opens a release: resolves it to its anime, then opens that. */
   async getvideos(item: ReleaseItem): Promise<void> {
-    // A tap on the backdrop closes it: an empty answer leaves it to the user.
+    // A tap on the backdrop closes it too.
     const wait = this.services.overlays.loading('Please wait!', { backdropDismiss: true });
-    const request = serviceRequest(siteAddress(this.services.config.catalogueBase, item.link), 'animelink');
-    let answer: unknown;
+    const request = serviceRequest(siteAddress(this.services.config.catalogueBase, item.link ?? ''), 'animelink');
+    let answer: AnimeLink | null = null;
+    let failure: unknown;
     try {
-      answer = await patiently(this.services.clock, this.services.auth.getallanime(request));
+      answer = await this.services.auth.getallanime(request, answers.animeLink);
     } catch (err) {
       console.debug('[latest] anime link failed', err);
-      wait.dismiss();
-      this.services.overlays.toast(failureMessage(err, OPEN_FAILED), { durationMs: 2000 });
+      failure = err;
+    }
+    wait.dismiss();
+    // A failure and an answer without a link alike: the release could not be opened.
+    if (answer === null) {
+      this.services.overlays.toast(failureMessage(failure, OPEN_FAILED), { durationMs: 2000 });
       return;
     }
-    if (!isObject(answer) || typeof answer.link !== 'string') return;
-    wait.dismiss();
-    await this.loadpage(answer as AnimeLink);
+    await this.loadpage(answer);
   }
 
   /** Opens the anime of an `AnimeLink` in the Episode List screen. */
@@ -166,12 +187,6 @@ export class LatestLogic extends RootLogic {
 
   /** The full-screen picture of a release. */
   viewImage(item: ReleaseItem): void {
-    this.services.overlays.viewImage(item.image, item.title);
-  }
-
-  private cachedFirstTitle(name: string): string | undefined {
-    const cached = readJson(this.services.store, name, isRecordArray);
-    const title = cached?.[0]?.title;
-    return typeof title === 'string' ? title : undefined;
+    this.services.overlays.viewImage(item.image ?? '', item.title);
   }
 }

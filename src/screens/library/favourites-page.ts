@@ -9,7 +9,7 @@ import {
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { FavouritesLogic, releasedLine } from './favourites';
-import type { FavouriteRecord } from './stores';
+import type { FavouriteRecord } from '../../core/library';
 import './library.css';
 
 defineButton();

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { OPEN_FAILED } from '../../shared/open-anime';
 import { FavouritesLogic, releasedLine } from './favourites';
-import { addFavourite, refreshFavourite, removeFavourite, type FavouriteRecord } from './stores';
+import { addFavourite, refreshFavourite, removeFavourite, type FavouriteRecord } from '../../core/library';
 
 const backlink = (title: string) => ({ link: `https://catalogue.test/category/${title}`, ask: 'getallepisodes' as const });
 

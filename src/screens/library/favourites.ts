@@ -1,25 +1,22 @@
+import { readFavourites, sameTitle, writeFavourites, type FavouriteRecord } from '../../core/library';
+import { answers, type AnimeDetail } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
-import { isRecord } from '../../core/store';
+import { FAVOURITES, inspect, STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
-import { patiently } from '../../shared/patience';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
-import { isBacklink, reopen } from './reopen';
-import { FAVOURITES_KEY, readFavourites, readList, sameTitle, writeList, type FavouriteRecord } from './stores';
+import { reopen } from './reopen';
 
-const episodeCount = (record: { episodes?: unknown }): number =>
-  Array.isArray(record.episodes) ? record.episodes.length : 0;
+const episodeCount = (record: FavouriteRecord): number => record.episodes?.length ?? 0;
 
 /** A record whose title is the empty text is kept out of the screen and its writes. */
 const shown = (record: FavouriteRecord): boolean => record.title !== '';
 
 /** The line under a new favourite's title. */
 export function releasedLine(record: FavouriteRecord): string {
-  const first: unknown = Array.isArray(record.episodes) ? record.episodes[0] : undefined;
-  const title = isRecord(first) && typeof first.title === 'string' ? first.title : '';
-  return `Episode ${title} Released`;
+  return `Episode ${record.episodes?.[0]?.title ?? ''} Released`;
 }
 
 /**
@@ -60,21 +57,21 @@ export class FavouritesLogic extends RootLogic {
   async findupdate(i: number): Promise<void> {
     const run = ++this.checkRun;
     // Episode counts found, by title: applied to the stored list as it stands at the end.
-    const found = new Map<unknown, number>();
+    const found = new Map<string | undefined, number>();
     let at = i;
     for (; at < this.items.length; at++) {
       const backlink = this.items[at].backlink;
-      if (!isBacklink(backlink)) return;
-      let answer: unknown;
+      if (!backlink) return;
+      let answer: AnimeDetail | null;
       try {
-        answer = await patiently(this.services.clock, this.services.auth.getallanime(backlink));
+        answer = await this.services.auth.getallanime(backlink, answers.animePage);
       } catch (err) {
         console.debug('[favourites] update check stopped', err);
         return;
       }
       if (run !== this.checkRun) return;
       const record = this.items[at];
-      if (!isRecord(answer) || !Array.isArray(answer.episodes) || !record || !sameTitle(record, answer.title)) return;
+      if (!answer?.episodes || !record || !sameTitle(record, answer.title)) return;
       record.New = answer.episodes.length > episodeCount(record);
       found.set(record.title, answer.episodes.length);
       this.host.requestUpdate();
@@ -86,14 +83,15 @@ export class FavouritesLogic extends RootLogic {
    * The favourites may have changed on other screens while the check ran (a favourite
    * opened, added or removed): flag the stored records, not this screen's old copy.
    */
-  private writeFound(found: Map<unknown, number>): void {
-    const { list, damaged } = readList<FavouriteRecord>(this.services.store, FAVOURITES_KEY);
-    if (damaged) return;
+  private writeFound(found: Map<string | undefined, number>): void {
+    const { state, value: list } = inspect(this.services.store, FAVOURITES);
+    if (state === 'damaged') return;
     for (const record of list) {
       const count = found.get(record.title);
       if (count !== undefined) record.New = count > episodeCount(record);
     }
-    writeList(this.services.store, FAVOURITES_KEY, list.filter(shown));
+    // The marks on screen stay: they are true whether or not they could be kept.
+    writeFavourites(this.services.store, list.filter(shown));
   }
 
   /** Stops a running check: nobody looks at its marks any more. */
@@ -155,8 +153,12 @@ export class FavouritesLogic extends RootLogic {
     this.host.requestUpdate();
   }
 
+  /** Keeps the list on screen; when the store refuses it, the screen goes back to what is stored. */
   private save(): void {
-    writeList(this.services.store, FAVOURITES_KEY, this.items);
+    if (!writeFavourites(this.services.store, this.items)) {
+      this.items = readFavourites(this.services.store).filter(shown);
+      this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+    }
     this.host.requestUpdate();
   }
 }

@@ -10,7 +10,7 @@ import {
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { HistoryLogic, episodeLine, playedLine } from './history';
-import type { HistoryEntry } from './stores';
+import type { HistoryEntry } from '../../core/library';
 import './library.css';
 
 defineButton();

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { HistoryLogic, episodeLine, playedLine } from './history';
-import type { HistoryEntry } from './stores';
+import type { HistoryEntry } from '../../core/library';
 
 const backlink = { link: 'https://catalogue.test/category/tsuki', ask: 'getallepisodes' as const };
 

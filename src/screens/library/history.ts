@@ -1,12 +1,12 @@
+import { HISTORY_LIMIT, readHistory, writeHistory, type HistoryEntry } from '../../core/library';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
-import { isRecord } from '../../core/store';
+import { HISTORY, isStored, STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import { reopen } from './reopen';
-import { HISTORY_KEY, HISTORY_LIMIT, readHistory, writeList, type HistoryEntry } from './stores';
 
 /** A row slid open to show its "Delete" button. */
 export interface SlidRow {
@@ -15,12 +15,11 @@ export interface SlidRow {
 
 /** "Episode " and the played episode's title. */
 export function episodeLine(entry: HistoryEntry): string {
-  const title = isRecord(entry.episode) && typeof entry.episode.title === 'string' ? entry.episode.title : '';
-  return `Episode ${title}`;
+  return `Episode ${entry.episode?.title ?? ''}`;
 }
 
 /** When it was played: the date, a blank, the time. */
-export const playedLine = (entry: HistoryEntry): string => `${String(entry.date ?? '')} ${String(entry.time ?? '')}`;
+export const playedLine = (entry: HistoryEntry): string => `${entry.date ?? ''} ${entry.time ?? ''}`;
 
 /** The History screen: the newest 100 entries of the watch history, to reopen, delete or clear. */
 export class HistoryLogic extends RootLogic {
@@ -33,7 +32,7 @@ export class HistoryLogic extends RootLogic {
 
   /** Each time the screen is shown: the stored history, cut to its newest 100; nothing is written. */
   willEnter(): void {
-    if (this.services.store.get(HISTORY_KEY) === null) return;
+    if (!isStored(this.services.store, HISTORY)) return;
     this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
     this.host.requestUpdate();
   }
@@ -59,11 +58,7 @@ export class HistoryLogic extends RootLogic {
           handler: () => {
             const at = this.items.indexOf(entry);
             // Reloaded meanwhile: the slid entry is no longer on screen.
-            if (at >= 0) {
-              this.items = this.items.filter((_, i) => i !== at);
-              writeList(this.services.store, HISTORY_KEY, this.items);
-              this.host.requestUpdate();
-            }
+            if (at >= 0) this.save(this.items.filter((_, i) => i !== at));
             void row.close();
           },
         },
@@ -79,13 +74,16 @@ export class HistoryLogic extends RootLogic {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Yes',
-          handler: () => {
-            this.items = [];
-            writeList(this.services.store, HISTORY_KEY, []);
-            this.host.requestUpdate();
-          },
+          handler: () => this.save([]),
         },
       ],
     });
+  }
+
+  /** Shows the list as written; when the store refuses it, the entries stay as stored. */
+  private save(items: HistoryEntry[]): void {
+    if (writeHistory(this.services.store, items)) this.items = items;
+    else this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+    this.host.requestUpdate();
   }
 }

@@ -1,4 +1,5 @@
-import { settleSettings, SETTINGS_KEY, type SettingsCopy } from '../../core/settings';
+import { settleSettings, type SettingsCopy } from '../../core/settings';
+import { SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
 import {
   backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
@@ -80,7 +81,7 @@ export class LibraryBackup {
     const plan = planFor(store, library);
     if (!commitRestore(store, plan)) return this.tell(RESTORE, STORE_FULL);
     if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
-    if (plan.writes.has(SETTINGS_KEY) && library.settings) this.settingsRestored(library.settings);
+    if (plan.writes.has(SETTINGS.key) && library.settings) this.settingsRestored(library.settings);
     overlays.toast(restoredMessage(counts, skipped), TOAST);
   }
 

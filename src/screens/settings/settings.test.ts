@@ -6,6 +6,7 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
+import { STORE_REFUSED } from '../../core/storage';
 import { SettingsLogic, SWITCHES } from './settings';
 
 function make(storage: Record<string, string> = {}) {
@@ -47,6 +48,19 @@ describe('the settings copy', () => {
     expect(SWITCHES.map((w) => t.logic.value(w.field))).toEqual([false, true, false, false]);
     t.logic.toggle('nightmode', true);
     expect(t.s.store.get('settings')).toBe('{"tab":true,"download":true,"nightmode":true}');
+  });
+
+  it('a change the store refuses is told, not announced, and the switch goes back to the stored value', () => {
+    const t = make({ settings: '{"nightmode":false,"tab":true}' });
+    t.s.store.refuseWrites = true;
+    t.logic.toggle('nightmode', true);
+    expect(t.logic.value('nightmode')).toBe(false);
+    expect(t.s.overlays.toasts.map((m) => m.message)).toEqual([STORE_REFUSED]);
+    expect(t.seen).toEqual([]);
+    expect(t.s.store.get('settings')).toBe('{"nightmode":false,"tab":true}');
+    t.s.store.refuseWrites = false;
+    t.logic.toggle('nightmode', true);
+    expect([t.logic.value('nightmode'), stored(t.s)]).toEqual([true, { nightmode: true, tab: true }]);
   });
 
   it('is not replaced when someone else announces a change', () => {

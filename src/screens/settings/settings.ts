@@ -1,5 +1,6 @@
 import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
+import { STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav, ScreenTag } from '../../platform/ports';
 import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
@@ -29,7 +30,7 @@ const PAGES: Record<InfoPage, ScreenTag> = { faq: 'page-faq', privacy: 'page-pri
 /**
  * The Settings screen: the only writer of "settings". Its copy is read once when the
  * screen is made and replaced only by a restore of the library, which writes the record
- * from here too.
+ * from here too, or by the stored record when a save was refused.
  */
 export class SettingsLogic implements ScreenLogic {
   settings: SettingsCopy;
@@ -70,11 +71,19 @@ export class SettingsLogic implements ScreenLogic {
     this.changesetting();
   }
 
-  /** Saves the whole copy under "settings", then tells every screen. */
+  /**
+   * Saves the whole copy under "settings", then tells every screen. A save the store
+   * refuses changes nothing: the switches go back to the stored record, and the user is told.
+   */
   changesetting(): void {
     settleSettings(this.settings);
-    saveSettings(this.services.store, this.settings);
-    this.announce();
+    if (saveSettings(this.services.store, this.settings)) {
+      this.announce();
+      return;
+    }
+    this.settings = loadSettings(this.services.store, SETTINGS_DEFAULTS.settings);
+    this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+    this.host.requestUpdate();
   }
 
   private announce(): void {

@@ -5,12 +5,15 @@
  * The history grows at the front and keeps its newest 100 entries.
  */
 import { describe, expect, it } from 'vitest';
-import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
-import { MemoryStore } from '../../core/store';
+import type { AnimeDetail, EpisodeRow } from './protocol';
+import { FAVOURITES, HISTORY, inspect } from './storage';
+import { MemoryStore } from './store';
 import {
-  addFavourite, adhistory, FAVOURITES_KEY, HISTORY_KEY, isexist, readFavourites, readHistory, readList,
-  refreshFavourite, removeFavourite, type HistoryEntry,
-} from './stores';
+  addFavourite, adhistory, isexist, readFavourites, readHistory, refreshFavourite, removeFavourite, type HistoryEntry,
+} from './library';
+
+const FAVOURITES_KEY = FAVOURITES.key;
+const HISTORY_KEY = HISTORY.key;
 
 const anime = (title: string, extra: Partial<AnimeDetail> = {}): AnimeDetail => ({
   title,
@@ -93,7 +96,7 @@ describe('favourites', () => {
     'a damaged value %j reads as empty and the refresh does not overwrite it',
     (value) => {
       const store = new MemoryStore({ [FAVOURITES_KEY]: value });
-      expect(readList(store, FAVOURITES_KEY)).toEqual({ list: [], damaged: true });
+      expect(inspect(store, FAVOURITES)).toEqual({ state: 'damaged', value: [] });
       expect(isexist(store, anime('A'))).toBe(false);
       refreshFavourite(store, anime('A'));
       expect(store.get(FAVOURITES_KEY)).toBe(value);
@@ -131,7 +134,7 @@ describe('history', () => {
     adhistory(store, entry(1));
     adhistory(store, entry(2));
     adhistory(store, entry(2));
-    expect(readHistory(store).map((e) => e.episode.title)).toEqual(['2', '2', '1']);
+    expect(readHistory(store).map((e) => e.episode?.title)).toEqual(['2', '2', '1']);
     expect(Object.keys(readHistory(store)[0])).toEqual(['backlink', 'title', 'image', 'episode', 'time', 'date']);
   });
 
@@ -140,8 +143,8 @@ describe('history', () => {
     adhistory(store, entry(999));
     const list = readHistory(store);
     expect(list).toHaveLength(100);
-    expect(list[0].episode.title).toBe('999');
-    expect(list[99].episode.title).toBe('98');
+    expect(list[0]?.episode?.title).toBe('999');
+    expect(list[99]?.episode?.title).toBe('98');
   });
 
   it('a damaged history reads as empty and the next play starts a new one', () => {
