@@ -33,7 +33,8 @@ const STAFF_ROLES = ['Director', 'Series Composition', 'Character Design', 'Musi
 
 export const HOSTILE_DESCRIPTION =
   'A broadcast tower starts receiving tomorrow\'s news.<br><br><i>Every headline is a warning.</i>'
-  + '<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">';
+  + '<script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">'
+  + '<iframe src="/frame"></iframe><video src="/clip.mp4" autoplay></video> (Source: <a href="https://anilist.co/">AniList</a>)';
 
 export interface Show {
   id: number;

@@ -130,11 +130,15 @@ describe('airing schedule', () => {
     const withBanner = entries.find((e) => e.media.bannerImage)!;
     const detail = (await gql({ query: MEDIA_QUERY, variables: { id: entries[0].media.id } })).json().data.Media;
     const person = detail.characters.edges[0].node.image.large as string;
+    const texts = [];
     for (const url of [entries[0].media.coverImage.extraLarge, withBanner.media.bannerImage!, person]) {
       const res = await s.inject({ method: 'GET', url: new URL(url).pathname });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      texts.push(/<text\b/.test(res.body));
     }
+    // The app lays the title over a banner: it carries no initials of its own.
+    expect(texts).toEqual([true, false, true]);
   });
 });
 

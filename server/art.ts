@@ -1,5 +1,6 @@
-// Generated pictures: a two-tone gradient with the subject's initials. Pure functions of
-// their inputs, so answers can be cached for long.
+// Generated pictures: a two-tone gradient with the subject's initials (a banner has none:
+// the app lays the title over it). Pure functions of their inputs, so answers can be cached
+// for long.
 
 export type ArtShape = 'cover' | 'banner' | 'person';
 
@@ -31,6 +32,8 @@ export function svgArt(shape: ArtShape, id: number, label: string): string {
     + `</linearGradient></defs>`
     + `<rect width="${w}" height="${h}" fill="url(#g)"/>`
     + `<circle cx="${Math.round(w * 0.8)}" cy="${Math.round(h * 0.2)}" r="${r}" fill="#fff" fill-opacity="0.08"/>`
-    + `<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff" fill-opacity="0.92">${text}</text>`
+    + (shape === 'banner'
+      ? `<circle cx="${Math.round(w * 0.15)}" cy="${h}" r="${Math.round(h * 0.7)}" fill="#000" fill-opacity="0.1"/>`
+      : `<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff" fill-opacity="0.92">${text}</text>`)
     + `</svg>`;
 }

@@ -34,6 +34,9 @@ describe('Airing screen', () => {
     const { page } = await stack.open();
     const screen = await openAiring(page);
     await screen.getByText('Up Next Airing', { exact: true }).waitFor();
+    // The up-next show has no duration: no line for it, where the airing one has its 45 minutes.
+    expect(await screen.locator('.airing-now').innerText()).toContain('Duration: 45 Mins');
+    expect(await screen.locator('.airing-next').innerText()).not.toContain('Duration');
     // The up-next show's heading takes its cover colour (#3dbbe0).
     await expect.poll(() => screen.locator('.airing-next h2').first().evaluate((h) => getComputedStyle(h).color)).toBe('rgb(61, 187, 224)');
 
@@ -50,7 +53,12 @@ describe('Airing screen', () => {
     expect(await info.locator('ion-title').innerText()).toBe(hostile.native);
     expect(await info.locator('.info-people').nth(0).locator('ion-item').count()).toBe(6);
     expect(await info.locator('.info-people').nth(1).locator('ion-item').count()).toBe(8);
-    expect(await info.locator('.info-description script, .info-description [onerror]').count()).toBe(0);
+    // Text formatting and links stay; pictures, frames and media go.
+    const card = info.locator('.info-description ion-card-content');
+    expect(await card.locator('script, [onerror], img, iframe, video, audio, source, object, embed').count()).toBe(0);
+    expect(await card.locator('i').innerText()).toBe('Every headline is a warning.');
+    expect(await card.locator('br').count()).toBe(2);
+    expect(await card.locator('a').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target')])).toEqual(['https://anilist.co/', '_blank']);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await page.locator('ion-loading').count()).toBe(0);
 

@@ -79,7 +79,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
         <ion-label class="wrap-text">
           <h2 style=${style}>${heading}</h2>
           <p style=${style}>At ${e.airingAt !== undefined ? this.logic.time(e.airingAt) : ''}</p>
-          <p>Duration: ${text(media?.duration)} Mins</p>
+          ${media?.duration != null ? html`<p>Duration: ${media.duration} Mins</p>` : nothing}
         </ion-label>
       </ion-item>
       ${bannerImage ? html`<img class="airing-banner-image" src=${bannerImage} alt="" />` : nothing}

@@ -9,12 +9,12 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
-/**
- * An AniList description as markup, after DOMPurify has taken out scripts, handler
- * attributes and `javascript:` links. Pages render in light DOM, so style sheets and
- * style attributes go too: they would restyle the whole app.
- */
+// A description is text: its formatting and links stay; pictures, frames and media would be
+// broken boxes and outside requests. Pages render in light DOM, so no style either.
+const TEXT_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'sub', 'sup', 'br', 'p', 'span', 'blockquote', 'ul', 'ol', 'li', 'code', 'pre', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr'];
+
+/** An AniList description as markup: DOMPurify keeps text formatting and links only (never `javascript:` ones). */
 export function description(text: unknown) {
   if (typeof text !== 'string' || text === '') return '';
-  return unsafeHTML(DOMPurify.sanitize(text, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'] }));
+  return unsafeHTML(DOMPurify.sanitize(text, { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['href'] }));
 }
