@@ -3,6 +3,8 @@ import './styles/app.css';
 import { createServices, watchForUpdates } from './platform';
 import { registerIcons } from './platform/icons';
 import './shell/app';
+// The usual first screen comes with the start chunk, not in a second wave after it has run.
+import './screens/catalogue/catalogue-page';
 import type { VelkaroApp } from './shell/app';
 
 initialize({ mode: 'md' });
