@@ -9,6 +9,7 @@ import { installBackButton, installHistoryBack } from './back-button';
 import { IonicNavigation, IonicOverlays } from './ionic';
 import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
+import { PlainTextOverlays } from './plain-overlays';
 import { realClock } from './ports';
 import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
@@ -18,7 +19,7 @@ export const STORE_FULL = 'Storage is full: new changes cannot be kept on this d
 export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
-  const overlays = new IonicOverlays();
+  const overlays = new PlainTextOverlays(new IonicOverlays());
   const network = new WebNetwork();
   installHistoryBack();
   if (native) installBackButton();

@@ -13,6 +13,7 @@ import { AiringLogic } from './airing';
 import { description } from './description';
 import { safeColour, type AiringSchedule, type DayGroup } from './schedule';
 import './airing.css';
+import { iso } from '../../shared/bidi';
 
 defineContent();
 defineSpinner();
@@ -84,7 +85,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
       </ion-item>
       ${bannerImage ? html`<img class="airing-banner-image" src=${bannerImage} alt="" />` : nothing}
       <ion-card-content>
-        <h2 class="airing-banner-title" style=${style}>${text(media?.title?.romaji)}${this.logic.remindedOf(e) ? bell : nothing}</h2>
+        <h2 class="airing-banner-title" style=${style}>${iso(text(media?.title?.romaji))}${this.logic.remindedOf(e) ? bell : nothing}</h2>
         <p class="airing-synonyms"><i>${synonyms(e)}</i></p>
         <div
           class="airing-more"
@@ -111,7 +112,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
         ${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}
       </ion-avatar>
       <ion-label class="wrap-text">
-        <h2>${text(e.media?.title?.romaji)}${this.logic.remindedOf(e) ? bell : nothing}</h2>
+        <h2>${iso(text(e.media?.title?.romaji))}${this.logic.remindedOf(e) ? bell : nothing}</h2>
         <p>${group.dayname} At ${e.airingAt !== undefined ? this.logic.time(e.airingAt) : ''}</p>
         ${e.next ? html`<p class="airing-mark-next">(Up Next)</p>` : nothing}
         ${e.airing ? html`<p class="airing-mark-airing">(Airing)</p>` : nothing}

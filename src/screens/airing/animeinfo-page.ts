@@ -11,6 +11,7 @@ import '../../shared/reminder-icons';
 import { AnimeInfoLogic, fullName, shown, type PersonEdge } from './animeinfo';
 import { description } from './description';
 import './animeinfo.css';
+import { iso } from '../../shared/bidi';
 
 defineHeader();
 defineToolbar();
@@ -52,8 +53,8 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
         ${picture ? html`<img src=${picture} alt=${name} loading="lazy" />` : nothing}
       </ion-avatar>
       <ion-label class="wrap-text">
-        <h2>${name}</h2>
-        <p>${shown(edge.role)}</p>
+        <h2>${iso(name)}</h2>
+        <p>${iso(shown(edge.role))}</p>
       </ion-label>
     </ion-item>`;
   }
@@ -76,7 +77,7 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
     return html`<ion-header>
       <ion-toolbar color="teal">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>${this.logic.native}</ion-title>
+        <ion-title>${iso(this.logic.native)}</ion-title>
         ${this.logic.canRemind ? html`<ion-buttons slot="end">${this.bell()}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>`;
@@ -132,7 +133,7 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
             </ion-card>`
           : nothing}
         <ion-card class="info-description">
-          <ion-card-header><ion-card-title>${l.romaji}</ion-card-title></ion-card-header>
+          <ion-card-header><ion-card-title>${iso(l.romaji)}</ion-card-title></ion-card-header>
           <ion-card-content>${description(l.anime?.description)}</ion-card-content>
         </ion-card>
         ${this.people('Characters', l.characters)} ${this.people('Staff', l.staff)}

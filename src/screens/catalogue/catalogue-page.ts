@@ -15,6 +15,7 @@ import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
 import './catalogue.css';
+import { iso } from '../../shared/bidi';
 
 defineContent();
 defineButton();
@@ -59,7 +60,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       <ion-thumbnail slot="start">
         <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
       </ion-thumbnail>
-      <ion-label class="wrap-text"><h2>${item.title}</h2></ion-label>
+      <ion-label class="wrap-text"><h2>${iso(item.title)}</h2></ion-label>
     </ion-item>`;
   }
 

@@ -12,6 +12,7 @@ import { ScreenElement } from '../../shared/screen-element';
 import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
+import { iso } from '../../shared/bidi';
 
 defineHeader();
 defineToolbar();
@@ -79,11 +80,11 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
             ${image ? html`<img src=${image} alt="" />` : nothing}
           </button>
         </ion-thumbnail>
-        <ion-label class="ion-text-wrap"><h2 class="anime-title">${logic.title}</h2></ion-label>
+        <ion-label class="ion-text-wrap"><h2 class="anime-title">${iso(logic.title)}</h2></ion-label>
       </ion-item>
       <ion-item class="anime-description" button detail="false" @click=${() => logic.tooglewrap()}>
         <ion-label class=${textwrap ? 'expanded' : 'collapsed'}>
-          <p class="description-text">${description}</p>
+          <p class="description-text">${iso(description)}</p>
           ${textwrap ? nothing : html`<p class="read-more">Read More</p>`}
         </ion-label>
       </ion-item>
@@ -97,7 +98,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
       ${row.watch ? html`<ion-icon class="watched" slot="start" name="ios-eye" role="img" aria-label="Watched"></ion-icon>` : nothing}
       <div class="episode-text" role="button" tabindex="0" @click=${play} @keydown=${onActivate(play)}>
         ${position === 0 && logic.newepisode ? html`<span class="new-badge">New</span>` : nothing}
-        <span class="episode-name">${logic.title} ${row.title}</span>
+        <span class="episode-name">${iso(logic.title)} ${iso(row.title)}</span>
       </div>
     </ion-item>`;
   }

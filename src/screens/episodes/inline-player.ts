@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit';
 import { isWebAddress } from '../../core/protocol';
 import { defineButton, defineCol, defineGrid, defineIcon, defineRow } from '../../shared/ionic-elements';
-import { FRAME_ALLOW, FRAME_SANDBOX } from './frame';
+import { FRAME_ALLOW, frameSandbox } from './frame';
 import type { PlaybackFlow } from './playback';
 import './inline-player.css';
+import { iso } from '../../shared/bidi';
 
 defineButton();
 defineIcon();
@@ -27,12 +28,12 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
             height=${flow.height}
             frameborder="0"
             scrolling="no"
-            sandbox=${FRAME_SANDBOX}
+            sandbox=${frameSandbox(src, window.location.origin)}
             allow=${FRAME_ALLOW}
           >Loading ...</iframe>`
         : nothing}
     </div>
-    <p class="inline-player-title">${animeTitle} ${row.title}</p>
+    <p class="inline-player-title">${iso(animeTitle)} ${iso(row.title)}</p>
     <ion-grid class="inline-player-buttons">
       <ion-row>
         <ion-col size="4">

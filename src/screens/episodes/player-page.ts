@@ -3,7 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import type { Services } from '../../core/services';
 import { defineButton, defineContent, defineIcon } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
-import { FRAME_ALLOW, FRAME_SANDBOX } from './frame';
+import { FRAME_ALLOW, frameSandbox } from './frame';
 import { EmbeddedPlayer } from './player';
 import './player.css';
 
@@ -58,7 +58,7 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
             src=${data}
             style=${styleMap(frameStyle)}
             frameborder="0"
-            sandbox=${FRAME_SANDBOX}
+            sandbox=${frameSandbox(data, window.location.origin)}
             allow=${FRAME_ALLOW}
           >Loading ...</iframe>`
         : nothing}

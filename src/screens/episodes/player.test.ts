@@ -1,11 +1,12 @@
 /*
  * The Embedded Player: the 16:9 frame from the window as it is at creation, what it asks
  * of the device on creation and on load, and that leaving undoes it all exactly once,
- * also where immersive mode is missing or fails.
+ * also where immersive mode is missing or fails; and what its frame's sandbox allows.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush } from '../../testing/fakes';
 import { EmbeddedPlayer, fitFrame, frameSize } from './player';
+import { frameSandbox } from './frame';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -114,5 +115,23 @@ describe('embedded player', () => {
     Object.assign(s.device, { [failing]: () => Promise.reject(new Error('refused')) });
     await logic.leave();
     expect(s.device.log.slice(-2)).toEqual(['unlockOrientation', 'showStatusBar']);
+  });
+});
+
+describe('frame sandbox', () => {
+  const APP = 'https://app.velkaro.test';
+  it.each([
+    ['a player of another origin keeps its own', 'https://video.test/player/7', true],
+    ['another port is another origin', 'https://app.velkaro.test:8443/player/7', true],
+    ['a page of the app\'s origin is contained', 'https://app.velkaro.test/player/7', false],
+    ['a relative address is of the app\'s origin', '/player/7', false],
+    ['an address that does not parse is contained', 'http://[', false],
+    ['a data page has no origin of its own to keep', 'data:text/html,<p>x</p>', false],
+  ])('%s', (_, address, ownOrigin) => {
+    const sandbox = frameSandbox(address, APP).split(' ');
+    expect(sandbox.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-presentation']));
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).not.toContain('allow-popups');
   });
 });

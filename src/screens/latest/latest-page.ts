@@ -12,6 +12,7 @@ import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { LatestLogic, SEGMENTS } from './latest';
 import './latest.css';
+import { iso } from '../../shared/bidi';
 
 defineContent();
 defineList();
@@ -39,8 +40,8 @@ class LatestPage extends SegmentedPage<LatestLogic> {
         <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
       </ion-thumbnail>
       <ion-label class="wrap-text">
-        <h2>${item.title}</h2>
-        <p>${item.episodename}</p>
+        <h2>${iso(item.title)}</h2>
+        <p>${iso(item.episodename)}</p>
       </ion-label>
       ${item.new === true ? html`<span class="new-dot" role="img" aria-label="New"></span>` : nothing}
     </ion-item>`;

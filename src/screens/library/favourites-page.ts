@@ -11,6 +11,7 @@ import { ScreenElement } from '../../shared/screen-element';
 import { FavouritesLogic, releasedLine } from './favourites';
 import type { FavouriteRecord } from '../../core/library';
 import './library.css';
+import { iso } from '../../shared/bidi';
 
 defineButton();
 defineContent();
@@ -111,7 +112,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
         <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
-          <h2>${record.title}</h2>
+          <h2>${iso(record.title)}</h2>
           <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
         </ion-label>
         <span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span>

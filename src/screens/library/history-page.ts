@@ -9,9 +9,10 @@ import {
   defineLabel, defineList, defineThumbnail,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
-import { HistoryLogic, episodeLine, playedLine } from './history';
+import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
+import { iso } from '../../shared/bidi';
 
 defineButton();
 defineContent();
@@ -65,8 +66,8 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(entry)}>
         <ion-thumbnail slot="start"><img src=${entry.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
-          <h2>${entry.title}</h2>
-          <p>${episodeLine(entry)}</p>
+          <h2>${iso(entry.title)}</h2>
+          <p>Episode ${iso(entry.episode?.title)}</p>
           <p class="played">${playedLine(entry)}</p>
         </ion-label>
       </ion-item>
