@@ -50,6 +50,8 @@ export interface AppOptions {
   /** Keep the demo's welcome notice from appearing. */
   noticeSeen?: boolean;
   viewport?: { width: number; height: number };
+  /** Keep the service worker out, so that every request of the page meets the test's routes. */
+  noWorker?: boolean;
 }
 
 export interface Stack {
@@ -90,6 +92,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         isMobile: true,
         deviceScaleFactor: 2,
         permissions: o.permissions,
+        serviceWorkers: o.noWorker ? 'block' : 'allow',
       });
       contexts.push(context);
       const storage: Record<string, string> = {};
