@@ -109,14 +109,20 @@ describe('offline after one visit', () => {
     await visible(page, 'ion-menu-button, ion-tab-button').first().waitFor();
   });
 
-  it('the Catalogue shows its first page once the device is back, without a tap', async () => {
+  it.each([
+    ['Anime List', 'page-catalogue', HOSHI],
+    ['Latest', 'page-movies', 'Episode'],
+  ])('%s says "You are offline" in place of a spinner, and shows its first page once the device is back, without a tap', async (entry, tag, row) => {
     const { page, backOnline } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
     await visible(page, 'page-about').getByText(TSUKI, { exact: true }).waitFor();
-    const catalogue = await openFromMenu(page, 'Anime List', 'page-catalogue');
-    await page.waitForTimeout(300);
-    expect(await catalogue.locator('ion-item').count()).toBe(0);
+    const screen = await openFromMenu(page, entry, tag);
+    const line = screen.locator('.list-message');
+    await line.getByText('You are offline', { exact: true }).waitFor();
+    expect(await screen.locator('.list-spinner').count()).toBe(0);
+    expect(await screen.locator('ion-item').count()).toBe(0);
     await backOnline();
-    await catalogue.locator('ion-item').filter({ hasText: HOSHI }).first().waitFor({ timeout: 10000 });
+    await screen.locator('ion-item').filter({ hasText: row }).first().waitFor({ timeout: 10000 });
+    expect(await line.count()).toBe(0);
   });
 
   it('shows the airing schedule kept from the visit, without asking AniList', async () => {

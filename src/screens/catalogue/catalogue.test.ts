@@ -362,6 +362,8 @@ describe('without a network', () => {
     expect(logic.offline.offline).toBe(false);
     await s.auth.answer(page(1));
     expect(titles(logic)).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
+    // Neither line stays over the rows.
+    expect([logic.failed, logic.offline.offline]).toEqual([false, false]);
     s.network.goOnline();
     expect(s.auth.calls).toHaveLength(1);
   });

@@ -211,6 +211,7 @@ export class CatalogueLogic extends RootLogic {
     if (page === 1) {
       this.loading = true;
       this.offline.end();
+      this.failed = false;
       this.host.requestUpdate();
     }
     const belongs = this.paging.begin();

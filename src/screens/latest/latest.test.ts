@@ -267,6 +267,6 @@ describe('without a network', () => {
     expect(s.auth.links).toEqual(asked);
     if (asked.length === 0) return;
     await s.auth.answer(releases('A'));
-    expect([logic.items.map((i) => i.title), logic.loading, logic.offline.offline]).toEqual([['A'], false, false]);
+    expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline.offline]).toEqual([['A'], false, false, false]);
   });
 });
