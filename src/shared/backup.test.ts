@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../core/store';
 import {
-  backupName, backupText, commitRestore, mergeHistory, mergeLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup,
+  backupName, backupText, commitRestore, emptyLibrary, mergeHistory, mergeLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup,
   planFor, playedAt, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
 } from './backup';
 import { formatAMPM, monthname } from './clock';
@@ -44,6 +44,11 @@ const history = fc
 const settings = fc
   .record({ myvideoplayer: fc.boolean(), nightmode: fc.boolean(), showlink: fc.boolean(), download: fc.boolean(), webbrowser: fc.boolean(), tab: fc.boolean(), oldplaystyle: fc.boolean() })
   .map((s) => (s.myvideoplayer ? { ...s, webbrowser: false } : s));
+// Few ids, so that the device and a file share series.
+const reminder = fc.record(
+  { id: fc.integer({ min: 1, max: 6 }), title: text, episode: fc.nat(30), airingAt: fc.nat(2_000_000_000), told: fc.boolean() },
+  { requiredKeys: ['id', 'title', 'episode', 'airingAt'] },
+);
 const perTitle = <T>(list: fc.Arbitrary<T[]>) =>
   fc.uniqueArray(fc.tuple(title, list), { selector: ([t]) => t, maxLength: 5 }).map((pairs) => new Map(pairs));
 
@@ -54,6 +59,8 @@ const library = (histories = history): fc.Arbitrary<Library> =>
     watched: perTitle(fc.array(episodeRow, { maxLength: 4 })),
     episodes: perTitle(fc.array(episodeRef, { maxLength: 3 })),
     settings: fc.option(settings, { nil: undefined }),
+    // One per series, as the app keeps them.
+    reminders: fc.option(fc.uniqueArray(reminder, { selector: (r) => r.id, maxLength: 4 }), { nil: undefined }),
   });
 
 /** A device store holding the library as the app writes it. */
@@ -64,6 +71,7 @@ function storeOf(lib: Library): MemoryStore {
   for (const [t, rows] of lib.watched) store.set(`${t}watchlist`, JSON.stringify(rows));
   for (const [t, refs] of lib.episodes) store.set(`${t}episode`, JSON.stringify(refs));
   if (lib.settings) store.set('settings', JSON.stringify(lib.settings));
+  if (lib.reminders) store.set('reminders', JSON.stringify(lib.reminders));
   return store;
 }
 
@@ -136,6 +144,7 @@ describe('properties over generated libraries', () => {
         for (const [t, rows] of before.watched) expect(after.watched.get(t)?.slice(0, rows.length)).toEqual(rows);
         for (const [t, refs] of before.episodes) expect(after.episodes.get(t)).toEqual(refs);
         expect(after.settings).toEqual(before.settings);
+        expect(after.reminders?.slice(0, before.reminders?.length)).toEqual(before.reminders);
         // The device's entries keep their order; one goes only when the limit cuts it.
         const texts = after.history.map((e) => JSON.stringify(e));
         let at = 0;
@@ -246,12 +255,34 @@ describe('merge of the other lists', () => {
     expect(counts.watched).toBe(2);
   });
 
+  it("reminders: merge keeps the device's and adds series it lacks; replace takes the file's; a file without any leaves the device's", () => {
+    const r = (id: number, episode: number, extra: Rec = {}) => ({ id, title: `S${id}`, episode, airingAt: 1_800_000_000 + episode, ...extra });
+    const device = { ...readLibrary(new MemoryStore()), reminders: [r(2, 5), r(1, 3, { told: true })] };
+    const file = { ...device, reminders: [r(1, 4), r(3, 1), r(3, 2)] };
+    expect(mergeLibrary(device, file).library.reminders).toEqual([r(2, 5), r(1, 3, { told: true }), r(3, 1)]);
+    expect(replaceLibrary(device, file).library.reminders).toEqual(file.reminders);
+    const none = { ...file, reminders: undefined };
+    expect(mergeLibrary(device, none).library.reminders).toEqual(device.reminders);
+    expect(replaceLibrary(device, none).library.reminders).toEqual(device.reminders);
+  });
+
+  it('a damaged stored reminders list is left as it is unless the file brings reminders', () => {
+    const store = new MemoryStore({ reminders: '{"id":1}' });
+    expect(readLibrary(store).reminders).toBeUndefined();
+    const good = backupText(emptyLibrary(), T1);
+    const withoutReminders = JSON.stringify({ ...(JSON.parse(good) as Rec), reminders: undefined });
+    restore(store, withoutReminders, 'merge');
+    expect(store.get('reminders')).toBe('{"id":1}');
+    restore(store, good, 'merge');
+    expect(store.get('reminders')).toBe('[]');
+  });
+
   it('replace removes the per-anime keys the file lacks and leaves other keys alone', () => {
     const store = new MemoryStore({ Xwatchlist: '[]', Xepisode: '[]', Ywatchlist: '[{"link":"1"}]', rawdata: '[1]', intro: 'hide' });
     const file = backupText({ ...readLibrary(new MemoryStore()), watched: new Map([['Y', [{ link: '2' }]]]) }, T1);
     const plan = restore(store, file, 'replace');
     expect(plan.removals.sort()).toEqual(['Xepisode', 'Xwatchlist']);
-    expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'rawdata', 'settings']);
+    expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'rawdata', 'reminders', 'settings']);
     expect(store.get('Ywatchlist')).toBe('[{"link":"2"}]');
   });
 });
@@ -263,7 +294,7 @@ describe('the file', () => {
 
   it('has its members in the documented order, with the defaults when no settings are stored', () => {
     const file = JSON.parse(backupText(readLibrary(new MemoryStore()), T1)) as Rec;
-    expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings']);
+    expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings', 'reminders']);
     expect(file).toMatchObject({ format: 'velkaro-library', version: 1, exported: '2026-03-30T08:00:00.000Z' });
     expect(file.settings).toEqual({ myvideoplayer: false, nightmode: false, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true });
   });
@@ -294,6 +325,10 @@ describe('the file', () => {
     const result = parseBackup(JSON.stringify(file));
     expect(result).toMatchObject({ ok: true, skipped: 6 });
     if (result.ok) expect(result.library.favourites).toEqual([{ title: 'A' }]);
+    const reminder = { id: 1, title: 'A', episode: 2, airingAt: 1_800_000_000 };
+    const reminders = [reminder, { ...reminder, id: 1.5 }, { ...reminder, told: 'yes' }];
+    expect(parseBackup(JSON.stringify({ ...good, reminders }))).toMatchObject({ ok: true, skipped: 2, library: { reminders: [reminder] } });
+    expect(parseBackup(JSON.stringify({ ...good, reminders: {} }))).toMatchObject({ ok: true, skipped: 1, library: { reminders: undefined } });
   });
 });
 

@@ -1,3 +1,4 @@
+import { isReminder, readReminders, REMINDERS_KEY, type Reminder } from '../core/reminders';
 import { SETTINGS_DEFAULTS } from '../core/settings';
 import { SETTINGS } from '../core/storage';
 import { isRecord, isRecordArray, readJson, type LocalStore } from '../core/store';
@@ -5,8 +6,9 @@ import { MONTHS } from './clock';
 
 /*
  * The library backup: one JSON file holding the favourites, the history, every anime's
- * watched list and episode snapshot, and the settings, each in the very records and
- * order the device store keeps, so that a restore writes back what a backup read.
+ * watched list and episode snapshot, the settings and the series reminders, each in the
+ * very records and order the device store keeps, so that a restore writes back what a
+ * backup read.
  */
 
 export const BACKUP_FORMAT = 'velkaro-library';
@@ -38,6 +40,8 @@ export interface Library {
   episodes: Map<string, unknown[]>;
   /** The stored record; none when nothing is stored, or when a file's is damaged. */
   settings: Rec | undefined;
+  /** None when the stored list is damaged, or when a file has none or a damaged one. */
+  reminders: Reminder[] | undefined;
 }
 
 export const emptyLibrary = (): Library => ({
@@ -46,6 +50,7 @@ export const emptyLibrary = (): Library => ({
   watched: new Map(),
   episodes: new Map(),
   settings: undefined,
+  reminders: undefined,
 });
 
 /** `velkaro-library-YYYY-MM-DD.json`, the local date. */
@@ -70,6 +75,7 @@ export function backupText(library: Library, exported: Date): string {
     episodes: Object.fromEntries(byTitle(library.episodes)),
     // With nothing stored the device runs on the Settings screen's defaults: those are its settings.
     settings: library.settings ?? SETTINGS_DEFAULTS.settings,
+    reminders: library.reminders ?? [],
   });
 }
 
@@ -110,7 +116,7 @@ export function parseBackup(text: string): ParsedBackup {
     return { ok: false, message: NEWER_BACKUP };
   }
   if (version !== BACKUP_VERSION) return { ok: false, message: NOT_A_BACKUP };
-  const { favourites, history, watched, episodes, settings } = file;
+  const { favourites, history, watched, episodes, settings, reminders } = file;
   if (!Array.isArray(favourites) || !Array.isArray(history) || !isRecord(watched) || !isRecord(episodes)) {
     return { ok: false, message: NOT_A_BACKUP };
   }
@@ -121,8 +127,11 @@ export function parseBackup(text: string): ParsedBackup {
     watched: perTitle(watched, isRecord, damaged),
     episodes: perTitle(episodes, isRecord, damaged),
     settings: isRecord(settings) ? settings : undefined,
+    // A file without the member carries no reminders: the device keeps its own.
+    reminders: Array.isArray(reminders) ? entries(reminders, isReminder, damaged) : undefined,
   };
   if (!library.settings) damaged.count++;
+  if (reminders !== undefined && !Array.isArray(reminders)) damaged.count++;
   return { ok: true, library, skipped: damaged.count };
 }
 
@@ -220,6 +229,18 @@ export function mergeWatched(device: Rec[], file: Rec[]): Rec[] {
   return merged;
 }
 
+/** The device's reminders in their order, then the file's for series the device has none for. */
+export function mergeReminders(device: readonly Reminder[], file: readonly Reminder[]): Reminder[] {
+  const known = new Set(device.map((r) => r.id));
+  const merged = [...device];
+  for (const r of file) {
+    if (known.has(r.id)) continue;
+    known.add(r.id);
+    merged.push(r);
+  }
+  return merged;
+}
+
 export interface RestoreCounts {
   favourites: number;
   history: number;
@@ -243,8 +264,9 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   }
   const episodes = new Map(device.episodes);
   for (const [title, snapshot] of file.episodes) if (!episodes.has(title)) episodes.set(title, snapshot);
+  const reminders = file.reminders ? mergeReminders(device.reminders ?? [], file.reminders) : device.reminders;
   return {
-    library: { favourites, history: history.list, watched, episodes, settings: device.settings },
+    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders },
     counts: {
       favourites: favourites.length - device.favourites.length,
       history: history.added.length,
@@ -253,10 +275,10 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   };
 }
 
-/** Replace: the file's library, with the device's settings only where the file's were damaged. */
+/** Replace: the file's library, with the device's settings and reminders only where the file has none. */
 export function replaceLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
   return {
-    library: { ...file, settings: file.settings ?? device.settings },
+    library: { ...file, settings: file.settings ?? device.settings, reminders: file.reminders ?? device.reminders },
     counts: countsOf(file),
   };
 }
@@ -283,6 +305,7 @@ export function planRestore(target: Library, stored: (key: string) => string | n
   for (const [title, rows] of target.watched) want.set(watchlistKey(title), JSON.stringify(rows));
   for (const [title, snapshot] of target.episodes) want.set(episodeKey(title), JSON.stringify(snapshot));
   if (target.settings) want.set(SETTINGS_KEY, JSON.stringify(target.settings));
+  if (target.reminders) want.set(REMINDERS_KEY, JSON.stringify(target.reminders));
   const writes = new Map([...want].filter(([key, text]) => stored(key) !== text));
   const removals = [...present].filter((key) => animeTitleOf(key) !== undefined && !want.has(key));
   return { writes, removals };
@@ -338,6 +361,9 @@ export function readLibrary(store: LocalStore): Library {
     if (anime && list) library[anime.kind].set(anime.title, list);
   }
   library.settings = readJson(store, SETTINGS_KEY, isRecord);
+  const reminders = readReminders(store);
+  // A damaged list is neither backed up nor overwritten unless a file brings reminders.
+  library.reminders = reminders.damaged ? undefined : reminders.list;
   return library;
 }
 

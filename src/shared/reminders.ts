@@ -240,6 +240,20 @@ export class Reminders {
   }
 
   /**
+   * A restore wrote the list that was `before`: notices of reminders it dropped, or that
+   * now have nothing to come, are cancelled; every one still to come is scheduled for its
+   * time in the restored list.
+   */
+  async restored(before: readonly Reminder[]): Promise<void> {
+    const { list, damaged } = readReminders(this.services.store);
+    if (damaged) return;
+    const now = this.now;
+    const coming = new Set(list.filter((r) => r.told !== true && r.airingAt > now).map((r) => r.id));
+    for (const r of before) if (!coming.has(r.id)) void this.services.notifications.cancel(r.id);
+    await Promise.all(list.map((r) => this.arrange(r)));
+  }
+
+  /**
    * A browser's timer came: show it only while the reminder still stands for that moment
    * and was not shown yet (another window of the app may have shown it), and mark it shown.
    */

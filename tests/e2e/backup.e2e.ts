@@ -1,9 +1,10 @@
 /*
  * Library backup and restore as a user meets them: a library built in one browser profile
  * (favourites moved out of the order they were added in, episodes played, night and tab
- * mode on) is backed up from Settings, then restored into a fresh profile, where
- * Favourites, History, the eye marks of the Episode List and the night and tab mode are
- * the same, and the device store holds the same library, nothing lost or doubled.
+ * mode on, a series reminder) is backed up from Settings, then restored into a fresh
+ * profile, where Favourites, History, the eye marks of the Episode List, the night and tab
+ * mode and the reminders are the same, and the device store holds the same library,
+ * nothing lost or doubled.
  */
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
@@ -28,7 +29,7 @@ const storedLibrary = (page: Page) =>
     const library: Record<string, unknown> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
-      const ours = ['favouriteback', 'historyback', 'settings'].includes(key) || /(watchlist|episode)$/.test(key);
+      const ours = ['favouriteback', 'historyback', 'settings', 'reminders'].includes(key) || /(watchlist|episode)$/.test(key);
       if (ours) library[key] = JSON.parse(localStorage.getItem(key) ?? 'null');
     }
     return library;
@@ -80,10 +81,15 @@ const isNight = (loc: Locator) => loc.first().evaluate((el) => el.classList.cont
 const historyRows = (screen: Locator) => screen.locator('ion-item-sliding ion-item').allInnerTexts();
 
 describe('library backup', () => {
-  it('restored into a fresh profile gives the same Favourites order, History, eye marks and night mode', async () => {
+  it('restored into a fresh profile gives the same Favourites order, History, eye marks, night mode and reminders', async () => {
     await stack.control('reset');
     // The app's own player, so a play needs nothing outside the page.
-    const { page } = await stack.open({ storage: { settings: JSON.stringify({ oldplaystyle: true, myvideoplayer: false }) } });
+    const { page } = await stack.open({
+      storage: {
+        settings: JSON.stringify({ oldplaystyle: true, myvideoplayer: false }),
+        reminders: JSON.stringify([{ id: 9001, title: 'Niji Senki', episode: 5, airingAt: 4_000_000_000 }]),
+      },
+    });
     await waitForApp(page);
 
     for (const title of [HOSHI, TSUKI]) {
@@ -168,5 +174,9 @@ describe('library backup', () => {
     expect(await watchedRows(fresh)).toEqual(watched);
     expect(await isNight(visible(fresh, 'page-getinfo'))).toBe(true);
     expect(await visible(fresh, 'page-getinfo').getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
+
+    const restoredSettings = await tabTo(fresh, 'Setting', 'page-setting');
+    await restoredSettings.getByText('Reminders', { exact: true }).click();
+    await visible(fresh, 'page-reminders .reminder-row').filter({ hasText: 'Niji Senki' }).waitFor();
   });
 });

@@ -178,6 +178,14 @@ describe('reminders', () => {
     expect(s.notifications.scheduled).toHaveLength(1);
     expect(screen.reminded).toEqual(new Set([101]));
   });
+
+  it('a restored library moves the marks at once', () => {
+    const cache = [entry(1, MIDNIGHT + 10 * 3600), entry(2, MIDNIGHT + 13 * 3600)];
+    make({ rawdata: JSON.stringify(cache), reminders: JSON.stringify([reminded(102, 3, MIDNIGHT + 13 * 3600)]) }).willEnter();
+    s.store.set('reminders', JSON.stringify([reminded(101, 3, MIDNIGHT + 10 * 3600)]));
+    s.events.publish('librarychange');
+    expect(screen.sevendays[0].anime.map((e) => screen.remindedOf(e))).toEqual([true, false]);
+  });
 });
 
 describe('queryanime', () => {

@@ -36,6 +36,12 @@ export class AiringLogic extends RootLogic {
     this.reminders = new Reminders(services);
   }
 
+  /** A restore: the bell marks as the restored reminders have them. */
+  protected override libraryChanged(): void {
+    this.reminded = this.reminders.ids();
+    this.host.requestUpdate();
+  }
+
   /** Whether the entry's series has a reminder on. */
   remindedOf(entry: AiringSchedule): boolean {
     const id = entry.media?.id;

@@ -130,6 +130,17 @@ describe('the series reminder', () => {
     expect(logic.reminderNote).toBe(note);
   });
 
+  it('a restored library brings or drops the series\' reminder on the open screen', () => {
+    const stored = JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 5, airingAt: seconds(2) }]);
+    const { s, logic } = open(media({ episode: 5, airingAt: seconds(2) }));
+    s.store.set('reminders', stored);
+    s.events.publish('librarychange');
+    expect(logic.reminderOn).toBe(true);
+    s.store.set('reminders', '[]');
+    s.events.publish('librarychange');
+    expect(logic.reminderOn).toBe(false);
+  });
+
   it('moves a stored reminder on with the fresh record, and drops it for a finished series', () => {
     const aired = JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 4, airingAt: seconds(-1) }]);
     const moved = open(media({ episode: 5, airingAt: seconds(2) }), { reminders: aired });

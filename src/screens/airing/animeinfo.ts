@@ -1,4 +1,5 @@
 import type { AniListMedia, MediaAnswer, PersonEdge } from '../../core/anilist';
+import type { Unsubscribe } from '../../core/events';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock';
@@ -31,6 +32,7 @@ export class AnimeInfoLogic implements ScreenLogic {
   reminderOn = false;
   /** Turning it on waits for the permission question: a second tap does nothing meanwhile. */
   private asking = false;
+  private offLibrary: Unsubscribe | undefined;
 
   constructor(
     private readonly host: Host,
@@ -43,6 +45,15 @@ export class AnimeInfoLogic implements ScreenLogic {
     this.reminders = new Reminders(services);
     if (this.anime) this.reminders.fromMedia(this.anime);
     this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);
+    this.followLibrary();
+  }
+
+  /** A restore may bring or drop this series' reminder. */
+  private followLibrary(): void {
+    this.offLibrary ??= this.services.events.subscribe('librarychange', () => {
+      this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);
+      this.host.requestUpdate();
+    });
   }
 
   private get mediaId(): number | undefined {
@@ -141,9 +152,12 @@ export class AnimeInfoLogic implements ScreenLogic {
     this.follower.resume();
     // The reminder may have been removed in Settings meanwhile.
     this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);
+    this.followLibrary();
   }
 
   hostDisconnected(): void {
     this.follower.dispose();
+    this.offLibrary?.();
+    this.offLibrary = undefined;
   }
 }

@@ -259,3 +259,39 @@ describe('replace', () => {
     expect(lastToast(t)).toBe('Restored 3 favourites, 2 history entries and 1 watched list; 1 damaged entry was skipped.');
   });
 });
+
+describe('reminders', () => {
+  const FUTURE = 2_000_000_000;
+  const r = (id: number, airingAt: number, extra: Rec = {}): Rec => ({ id, title: `S${id}`, episode: 3, airingAt, ...extra });
+  const notice = (id: number, airingAt: number) => ({ id, title: `S${id}`, body: 'Episode 3 is airing now', at: airingAt * 1000 });
+
+  /** A device with two reminders whose notices are scheduled. */
+  function withReminders() {
+    const t = make({ ...DEVICE, reminders: JSON.stringify([r(1, FUTURE), r(2, FUTURE)]) });
+    for (const id of [1, 2]) t.s.notifications.pending.set(id, notice(id, FUTURE));
+    return t;
+  }
+  const file = backup({ reminders: [r(2, FUTURE + 60), r(3, FUTURE), r(4, 1_000_000_000), r(5, FUTURE, { told: true })] });
+
+  it("replace: the file's reminders, and the system's notices follow them", async () => {
+    const t = withReminders();
+    await restoreWith(t, file, REPLACE);
+    expect(json(t, 'reminders')).toEqual(JSON.parse(file).reminders);
+    expect([...t.s.notifications.pending.values()].sort((a, b) => a.id - b.id)).toEqual([notice(2, FUTURE + 60), notice(3, FUTURE)]);
+  });
+
+  it("merge: the device's reminders stay, series new to it are added and scheduled", async () => {
+    const t = withReminders();
+    await restoreWith(t, file, MERGE);
+    expect((json(t, 'reminders') as Rec[]).map((x) => [x.id, x.airingAt])).toEqual([[1, FUTURE], [2, FUTURE], [3, FUTURE], [4, 1_000_000_000], [5, FUTURE]]);
+    expect([...t.s.notifications.pending.values()].sort((a, b) => a.id - b.id)).toEqual([notice(1, FUTURE), notice(2, FUTURE), notice(3, FUTURE)]);
+  });
+
+  it('a file without reminders leaves the device its own and their notices', async () => {
+    const t = withReminders();
+    await restoreWith(t, backup(), REPLACE);
+    expect(json(t, 'reminders')).toEqual([r(1, FUTURE), r(2, FUTURE)]);
+    expect([...t.s.notifications.pending.keys()]).toEqual([1, 2]);
+    expect(t.s.notifications.log).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { readReminders, REMINDERS_KEY } from '../../core/reminders';
 import { settleSettings, type SettingsCopy } from '../../core/settings';
 import { SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
@@ -5,6 +6,7 @@ import {
   backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
   planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
 } from '../../shared/backup';
+import { Reminders } from '../../shared/reminders';
 
 export const BACK_UP = 'Back up library';
 export const RESTORE = 'Restore library';
@@ -79,7 +81,10 @@ export class LibraryBackup {
     // Restored settings obey the rule every switch change obeys.
     if (mode === 'replace' && library.settings) library.settings = settleSettings({ ...library.settings });
     const plan = planFor(store, library);
+    const reminders = readReminders(store).list;
     if (!commitRestore(store, plan)) return this.tell(RESTORE, STORE_FULL);
+    // The system's notices follow the restored reminders.
+    if (plan.writes.has(REMINDERS_KEY)) void new Reminders(this.services).restored(reminders);
     if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
     if (plan.writes.has(SETTINGS.key) && library.settings) this.settingsRestored(library.settings);
     overlays.toast(restoredMessage(counts, skipped), TOAST);
