@@ -110,6 +110,8 @@ describe('library backup', () => {
 
     // Favourites in an order of the user's own: the second one moved to the top.
     const favourites = await menuTo(page, 'Favorite', 'page-about');
+    // The "marked as favourite" toasts lie over the first row until they go.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
     await favourites.getByRole('button', { name: 'Reorder' }).click();
     const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
     const rowBox = await favourites.locator('ion-item-sliding').first().boundingBox();

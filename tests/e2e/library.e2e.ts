@@ -90,6 +90,8 @@ describe('Favourites', () => {
     await expect.poll(() => storedFavourites(page)).toEqual([[HOSHI, false], [TSUKI, false]]);
 
     // Reorder mode: drag the first row's handle below the second.
+    // The "marked as favourite" toasts lie over the first row until they go.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
     const toggle = screen.getByRole('button', { name: 'Reorder' });
     await toggle.click();
     expect(await screen.locator('ion-toolbar ion-icon[name="list-box"]').count()).toBe(1);
