@@ -27,7 +27,7 @@ export function createServices(): Services {
     store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
     auth: new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
     events: new MemoryEventChannel(),
-    navigation: new IonicNavigation(),
+    navigation: new IonicNavigation(overlays),
     overlays,
     device: native ? new NativeDevice() : new WebDevice(),
     ads: native ? new NativeAds(config.interstitialId) : new WebAds(),

@@ -116,8 +116,21 @@ export class IonicOverlays implements Overlays {
   }
 }
 
+export const SCREEN_UNAVAILABLE = 'The screen could not be opened. Check your connection.';
+
+/** A screen's code could not be fetched: nothing moved, the user was told. */
+export class ScreenUnavailable extends Error {
+  constructor(readonly screen: ScreenTag, cause: unknown) {
+    super(`${screen} could not be loaded`, { cause });
+    this.name = 'ScreenUnavailable';
+  }
+}
+
 class IonicScreenNav implements ScreenNav {
-  constructor(private readonly element: Element) {}
+  constructor(
+    private readonly element: Element,
+    private readonly overlays: Overlays,
+  ) {}
 
   private nav(): HTMLIonNavElement {
     const nav = this.element.closest('ion-nav');
@@ -125,25 +138,40 @@ class IonicScreenNav implements ScreenNav {
     return nav;
   }
 
+  /**
+   * The screen's code (and the modal's, for a modal), before anything moves: when it cannot
+   * be fetched the user stays where they are and is told; the next try fetches it again.
+   */
+  private async load<T>(screen: ScreenTag, code: Promise<T>): Promise<T> {
+    try {
+      return await code;
+    } catch (err) {
+      this.overlays.toast(SCREEN_UNAVAILABLE, { durationMs: 3000 });
+      throw new ScreenUnavailable(screen, err);
+    }
+  }
+
   async push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await loadScreen(screen);
+    await this.load(screen, loadScreen(screen));
     await this.nav().push(screen, params);
   }
 
   async setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await loadScreen(screen);
+    await this.load(screen, loadScreen(screen));
     await this.nav().setRoot(screen, params);
   }
 
   async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    const [{ modalController }] = await Promise.all([overlayKit(), loadScreen(screen)]);
+    const [{ modalController }] = await this.load(screen, Promise.all([overlayKit(), loadScreen(screen)]));
     const modal = await modalController.create({ component: screen, componentProps: params, cssClass: 'fullscreen-modal' });
     await modal.present();
   }
 }
 
 export class IonicNavigation implements Navigation {
+  constructor(private readonly overlays: Overlays) {}
+
   for(element: Element): ScreenNav {
-    return new IonicScreenNav(element);
+    return new IonicScreenNav(element, this.overlays);
   }
 }

@@ -18,8 +18,31 @@ const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-iframe': () => import('../screens/episodes/player-page'),
 };
 
-/** Makes sure the screen's element is defined before a stack creates it. */
+/** Chunks whose fetch failed, by screen: the browser keeps a failed module for good. */
+const failed = new Map<ScreenTag, string>();
+let tries = 0;
+
+/** The chunk's address in a failed dynamic import's message, where the browser gives one. */
+function chunkAddress(err: unknown): string | undefined {
+  const match = /\bhttps?:\/\/\S+?\.js\b/.exec(err instanceof Error ? err.message : '');
+  return match?.[0];
+}
+
+/**
+ * Makes sure the screen's element is defined before a stack creates it. A chunk that could
+ * not be fetched is asked again at the next try under a fresh address, as the browser
+ * answers the same address with the same failure until the app is reloaded.
+ */
 export async function loadScreen(tag: ScreenTag): Promise<void> {
   if (customElements.get(tag)) return;
-  await loaders[tag]();
+  const address = failed.get(tag);
+  try {
+    if (address === undefined) await loaders[tag]();
+    else await import(/* @vite-ignore */ `${address}?try=${++tries}`);
+    failed.delete(tag);
+  } catch (err) {
+    const chunk = address ?? chunkAddress(err);
+    if (chunk !== undefined) failed.set(tag, chunk);
+    throw err;
+  }
 }

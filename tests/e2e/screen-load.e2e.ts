@@ -1,0 +1,52 @@
+/*
+ * A screen whose code cannot be fetched (no connection, or a stale deployment): the user is
+ * told, stays on the screen they were on, and the next try opens it once the code arrives.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStack, visible, waitForApp, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const UNAVAILABLE = 'The screen could not be opened. Check your connection.';
+
+async function fromMenu(page: Page, entry: string) {
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu.show-menu').getByText(entry, { exact: true }).click();
+}
+
+const CASES = [
+  { way: 'the side menu\'s Latest', chunk: 'latest-page', tag: 'page-movies', open: (page: Page) => fromMenu(page, 'Latest') },
+  { way: 'the side menu\'s Airing', chunk: 'airing-page', tag: 'page-release', open: (page: Page) => fromMenu(page, 'Airing') },
+  {
+    way: 'a tapped anime',
+    chunk: 'episodes-page',
+    tag: 'page-getinfo',
+    open: (page: Page) => visible(page, 'page-catalogue ion-item').first().click(),
+  },
+];
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each(CASES)('from $way: says so, keeps the Catalogue, and opens on the next try', async ({ chunk, tag, open }) => {
+    const { page } = await stack.open({ noWorker: true });
+    await waitForApp(page);
+    const code = `**/assets/${chunk}-*.js`;
+    await page.route(code, (route) => route.abort('internetdisconnected'));
+
+    await open(page);
+    await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
+    expect(await visible(page, tag).count()).toBe(0);
+    expect(await visible(page, 'page-catalogue').count()).toBe(1);
+
+    await page.unroute(code);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await open(page);
+    await visible(page, tag).first().waitFor();
+  });
+});
