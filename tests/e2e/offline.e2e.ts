@@ -125,7 +125,7 @@ describe('offline after one visit', () => {
     expect(await line.count()).toBe(0);
   });
 
-  it('shows the airing schedule kept from the visit, without asking AniList', async () => {
+  it('shows the airing schedule kept from the visit under the offline line, without asking AniList', async () => {
     const { page, context } = await visitThenOffline({}, async (online) => {
       await openFromMenu(online, 'Airing', 'page-release').then((s) => s.getByText('Now Airing', { exact: true }).waitFor());
       await expect.poll(() => online.evaluate(() => localStorage.getItem('rawdata')?.length ?? 0)).toBeGreaterThan(2);
@@ -134,6 +134,7 @@ describe('offline after one visit', () => {
     const screen = await openFromMenu(page, 'Airing', 'page-release');
     await screen.getByText('Now Airing', { exact: true }).waitFor();
     await screen.locator('.airing-dayname').first().waitFor();
+    await screen.locator('.list-message').getByText('You are offline', { exact: true }).waitFor();
     expect(await visible(page, 'page-release [role=progressbar], page-release ion-spinner').count()).toBe(0);
     expect(sent).toEqual([]);
   });

@@ -111,6 +111,21 @@ describe('loading the schedule', () => {
     expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([2]);
   });
 
+  it('offline, shows the stored schedule under the offline line, and fetches afresh by itself once the device is back', async () => {
+    make({ rawdata: JSON.stringify([entry(9, MIDNIGHT + 12 * 3600)]) });
+    s.network.online = false;
+    screen.viewLoaded();
+    screen.willEnter();
+    await flush();
+    expect([s.auth.refused, screen.loading, screen.failed, screen.offline.offline]).toEqual([1, false, true, true]);
+    expect(screen.current?.id).toBe(9);
+    s.network.goOnline();
+    expect(s.auth.anilistCalls.map((c) => c.request.variables.page)).toEqual([1]);
+    await answer(page([entry(1, MIDNIGHT + 13 * 3600)], false));
+    expect([screen.failed, screen.offline.offline]).toEqual([false, false]);
+    expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
+  });
+
   it('shows what it fetched when the store refuses to cache it, and keeps the old cache', async () => {
     const old = JSON.stringify([entry(9, MIDNIGHT + 12 * 3600)]);
     make({ rawdata: old }).viewLoaded();

@@ -5,6 +5,7 @@ import { RAWDATA, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { loadDetails } from '../../shared/anime-details';
 import { time } from '../../shared/clock';
+import { OfflineWait } from '../../shared/offline';
 import { Reminders } from '../../shared/reminders';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
@@ -26,6 +27,8 @@ export class AiringLogic extends RootLogic {
   reminded = new Set<number>();
   /** The fortnight's fetch failed: the screen says so and offers to try again. */
   failed = false;
+  /** Set while the fetch waits for the device to be back online. */
+  readonly offline: OfflineWait;
   private fetched = false;
   private readonly reminders: Reminders;
   /** This fetch's entries, when the store refused to cache them. */
@@ -34,6 +37,12 @@ export class AiringLogic extends RootLogic {
   constructor(host: Host, services: Services, nav: ScreenNav) {
     super(host, services, nav, SETTINGS_DEFAULTS.airing, true);
     this.reminders = new Reminders(services);
+    this.offline = new OfflineWait(services.network, host);
+  }
+
+  override hostDisconnected(): void {
+    this.offline.end();
+    super.hostDisconnected();
   }
 
   /** A restore: the bell marks as the restored reminders have them. */
@@ -67,15 +76,19 @@ export class AiringLogic extends RootLogic {
     // Bounds are taken afresh for each page, so a fetch across midnight moves on with the day.
     const variables = { ...weekBounds(this.services.clock.now()), page };
     let got: AiringPage | null = null;
+    let failure: unknown;
     try {
       got = await this.services.auth.anilist({ query: AIRING_QUERY, variables }, anilistAnswers.airingPage);
     } catch (err) {
       console.debug('[airing] page request failed', page, err);
+      failure = err;
     }
     if (!got) {
       // The spinner goes; what is cached stays on screen, under the line that says the fetch failed.
       this.loading = false;
       this.failed = true;
+      // Without a network, the fortnight is fetched again once the device is back.
+      this.offline.failed(failure, () => this.retry());
       this.host.requestUpdate();
       return;
     }
