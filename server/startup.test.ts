@@ -3,7 +3,7 @@
  * already taken) end `tsx server/main.ts` with one line that names the folder or port and
  * what to do, and exit code 1.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -60,12 +60,17 @@ describe('start-up failures', () => {
     expect(code).toBe(1);
   });
 
-  // Root writes anywhere: the server then runs as an unprivileged user.
-  it('a read-only data folder', async () => {
+  // Root writes anywhere: the server then runs as an unprivileged user, where that user can
+  // read this checkout at all.
+  it('a read-only data folder', async (ctx) => {
+    const uid = process.getuid?.() === 0 ? 65534 : undefined;
+    if (uid !== undefined && spawnSync(process.execPath, ['-e', `require('fs').readFileSync(${JSON.stringify(MAIN)})`], { uid }).status !== 0) {
+      ctx.skip();
+    }
     const dir = path.join(tmp, 'read-only');
     fs.mkdirSync(dir, { mode: 0o555 });
     fs.chmodSync(dir, 0o555);
-    const { code, stderr } = await start({ DATA_DIR: dir, HOME: tmp }, process.getuid?.() === 0 ? 65534 : undefined);
+    const { code, stderr } = await start({ DATA_DIR: dir, HOME: tmp }, uid);
     expect(stderr).toBe(`Data folder ${JSON.stringify(dir)} is not writable: make it writable or set DATA_DIR to another folder\n`);
     expect(code).toBe(1);
   });
