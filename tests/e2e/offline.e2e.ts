@@ -1,7 +1,8 @@
 /*
  * The app without a network, after one visit: a reload starts it on the screen the stored
  * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows
- * the schedule it kept, and an episode played without a network says so at once.
+ * the schedule it kept, the Catalogue and Latest Release say "You are offline" and load by
+ * themselves once the device is back, and an episode played without a network says so at once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
