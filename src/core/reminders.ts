@@ -1,31 +1,17 @@
+import * as v from 'valibot';
+import { REMINDERS, ReminderRecord, inspect, write, type Reminder } from './storage';
 import type { LocalStore } from './store';
 
-/**
+/*
  * A reminder is for a series: it follows the series' next episode, and moves on to the
- * one after when fresh schedule data shows that this one has aired.
+ * one after when fresh schedule data shows that this one has aired. The key and its
+ * schema live with the other stored keys.
  */
-export interface Reminder {
-  /** AniList media id. */
-  id: number;
-  /** Romaji title, as the notification shows it. */
-  title: string;
-  episode: number;
-  /** Unix seconds. */
-  airingAt: number;
-  /** This episode's reminder was already shown or reported, so it is never shown twice. */
-  told?: boolean;
-}
+export type { Reminder };
 
-export const REMINDERS_KEY = 'reminders';
+export const REMINDERS_KEY = REMINDERS.key;
 
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
-
-export function isReminder(v: unknown): v is Reminder {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const r = v as Record<string, unknown>;
-  return whole(r.id) && typeof r.title === 'string' && whole(r.episode) && whole(r.airingAt)
-    && (r.told === undefined || typeof r.told === 'boolean');
-}
+export const isReminder = (value: unknown): value is Reminder => v.is(ReminderRecord, value);
 
 export interface StoredReminders {
   list: Reminder[];
@@ -35,18 +21,11 @@ export interface StoredReminders {
 
 /** The stored reminders; absent reads as empty, and so does a damaged value (flagged). */
 export function readReminders(store: LocalStore): StoredReminders {
-  const text = store.get(REMINDERS_KEY);
-  if (text === null) return { list: [], damaged: false };
-  try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value) && value.every(isReminder)) return { list: value, damaged: false };
-  } catch {
-    // falls through: damaged
-  }
-  return { list: [], damaged: true };
+  const reading = inspect(store, REMINDERS);
+  return { list: reading.value, damaged: reading.state === 'damaged' };
 }
 
 /** Answers false when the store refused the write. */
 export function writeReminders(store: LocalStore, list: readonly Reminder[]): boolean {
-  return store.set(REMINDERS_KEY, JSON.stringify(list));
+  return write(store, REMINDERS, [...list]);
 }

@@ -189,5 +189,23 @@ export const cataloguePageKey = (segment: string): StoredKey<number | undefined>
 export const releasePageKey = (segment: 'Subbed' | 'Dubbed'): StoredKey<number | undefined> =>
   jsonKey<number | undefined>(`${segment}pageno`, v.pipe(v.number(), v.check((n) => asPageNumber(n) !== undefined)), () => undefined);
 
+const whole = v.pipe(v.number(), v.safeInteger());
+
+/**
+ * A series reminder: the AniList media id, its romaji title, the next episode and when it
+ * airs (Unix seconds); `told` once that episode's notice was shown or reported.
+ */
+export const ReminderRecord = v.object({
+  id: whole,
+  title: v.string(),
+  episode: whole,
+  airingAt: whole,
+  told: v.optional(v.boolean()),
+});
+export type Reminder = v.InferOutput<typeof ReminderRecord>;
+
+/** "reminders": one per series; a list with one element that is not a reminder is damaged as a whole. */
+export const REMINDERS = jsonKey<Reminder[]>('reminders', v.array(ReminderRecord), () => []);
+
 /** Every fixed key, for listing and checking; the per-anime and per-segment keys are made by the functions above. */
-export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA] as const;
+export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS] as const;

@@ -227,6 +227,7 @@ describe('the stored list', () => {
     ['a record, not a list', '{"id":7}'],
     ['a list with a broken reminder', JSON.stringify([{ id: 7, title: 'A', episode: 5, airingAt: 1 }, { id: '8', title: 'B', episode: 1, airingAt: 1 }])],
     ['a reminder without a title', JSON.stringify([{ id: 7, episode: 5, airingAt: 1 }])],
+    ['a reminder for half an episode', JSON.stringify([{ id: 7, title: 'A', episode: 5.5, airingAt: 1 }])],
   ])('%s counts as empty, and fresh data does not overwrite it', (_name, text) => {
     make({ [REMINDERS_KEY]: text });
     expect(reminders.list).toEqual([]);
