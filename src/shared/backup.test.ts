@@ -332,6 +332,35 @@ describe('the file', () => {
   });
 });
 
+describe('entries read through the stored values\' schemas', () => {
+  it('a member of the wrong type reads as absent, a snapshot element that is no record as null, as the app reads them', () => {
+    const good = JSON.parse(backupText(emptyLibrary(), T1)) as Rec;
+    const file = {
+      ...good,
+      favourites: [{ title: 'A', image: 5, episodes: [{ link: '/1' }, 'x'], genre: 'Drama' }],
+      history: [{ title: 'A', time: 7, episode: 'none' }],
+      watched: { A: [{ link: '/1', watch: 'yes' }] },
+      episodes: { A: ['x', { title: '2' }] },
+      settings: { nightmode: 'yes', tab: true },
+    };
+    const result = parseBackup(JSON.stringify(file));
+    expect(result).toMatchObject({ ok: true, skipped: 0 });
+    if (!result.ok) return;
+    const restored = restoreInto(new MemoryStore(), result.library);
+    expect(JSON.parse(restored.get('favouriteback') ?? '')).toEqual([{ title: 'A', episodes: [{ link: '/1' }], genre: 'Drama' }]);
+    expect(JSON.parse(restored.get('historyback') ?? '')).toEqual([{ title: 'A' }]);
+    expect(JSON.parse(restored.get('Awatchlist') ?? '')).toEqual([{ link: '/1' }]);
+    expect(JSON.parse(restored.get('Aepisode') ?? '')).toEqual([null, { title: '2' }]);
+    expect(JSON.parse(restored.get('settings') ?? '')).toEqual({ tab: true });
+  });
+});
+
+/** Writes a library by Replace into the store. */
+function restoreInto(store: MemoryStore, file: Library): MemoryStore {
+  expect(commitRestore(store, planFor(store, replaceLibrary(readLibrary(store), file).library))).toBe(true);
+  return store;
+}
+
 describe('messages', () => {
   it('say what was saved and what was restored, one or many', () => {
     const lib = { ...readLibrary(new MemoryStore()), favourites: [{}, {}], history: [{}], watched: new Map() };

@@ -1,25 +1,27 @@
+import * as v from 'valibot';
+import { HISTORY_LIMIT } from '../core/library';
+import { EpisodeRow } from '../core/protocol';
 import { isReminder, readReminders, REMINDERS_KEY, type Reminder } from '../core/reminders';
+import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
-import { SETTINGS } from '../core/storage';
-import { isRecord, isRecordArray, readJson, type LocalStore } from '../core/store';
+import {
+  FAVOURITES, FavouriteRecord, HISTORY, HistoryEntry, inspect, perAnimeKeys, read, SETTINGS, SettingsRecordSchema,
+  snapshotKey, SNAPSHOT_SUFFIX, watchlistKey, WATCHLIST_SUFFIX,
+} from '../core/storage';
+import type { LocalStore } from '../core/store';
 import { MONTHS } from './clock';
 
 /*
  * The library backup: one JSON file holding the favourites, the history, every anime's
  * watched list and episode snapshot, the settings and the series reminders, each in the
  * very records and order the device store keeps, so that a restore writes back what a
- * backup read.
+ * backup read. Both sides go through the storage keys' own schemas: a backup holds what
+ * the app reads, and a restore writes only what the app would read back.
  */
 
 export const BACKUP_FORMAT = 'velkaro-library';
 export const BACKUP_VERSION = 1;
 
-const SETTINGS_KEY = SETTINGS.key;
-const FAVOURITES_KEY = 'favouriteback';
-const HISTORY_KEY = 'historyback';
-const HISTORY_LIMIT = 100;
-const WATCHLIST = 'watchlist';
-const EPISODE = 'episode';
 
 export const NOT_A_BACKUP = 'This file is not a library backup of this app';
 export const NEWER_BACKUP = 'This backup was made by a newer version';
@@ -83,21 +85,35 @@ export type ParsedBackup =
   | { ok: true; library: Library; skipped: number }
   | { ok: false; message: string };
 
-/** Keeps the elements that pass, counting the others. */
-function entries<T>(list: unknown[], keep: (v: unknown) => v is T, damaged: { count: number }): T[] {
-  const kept = list.filter(keep);
-  damaged.count += list.length - kept.length;
+interface Damaged {
+  count: number;
+}
+
+/** The elements as the schema reads them; those it refuses are left out and counted. */
+function entries<T>(list: unknown[], schema: v.GenericSchema<unknown, T>, damaged: Damaged): T[] {
+  const kept: T[] = [];
+  for (const element of list) {
+    const parsed = v.safeParse(schema, element);
+    if (parsed.success) kept.push(parsed.output);
+    else damaged.count++;
+  }
   return kept;
 }
 
-function perTitle<T>(member: Rec, keep: (v: unknown) => v is T, damaged: { count: number }): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  for (const [title, list] of Object.entries(member)) {
-    if (Array.isArray(list)) map.set(title, entries(list, keep, damaged));
+function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, damaged: Damaged): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const [title, value] of Object.entries(member)) {
+    if (Array.isArray(value)) map.set(title, list(title, value));
     else damaged.count++;
   }
   return map;
 }
+
+/** A reminder as the reminders list reads one. */
+const ReminderSchema = v.custom<Reminder>(isReminder);
+
+/** A snapshot as its key reads it: only the first element's title is ever compared, so none is damaged. */
+const snapshotOf = (title: string, list: unknown[]): unknown[] => snapshotKey(title).decode(JSON.stringify(list)) ?? [];
 
 /**
  * Reads a backup file. A file that is not one of ours, or is damaged as a whole, is
@@ -120,15 +136,16 @@ export function parseBackup(text: string): ParsedBackup {
   if (!Array.isArray(favourites) || !Array.isArray(history) || !isRecord(watched) || !isRecord(episodes)) {
     return { ok: false, message: NOT_A_BACKUP };
   }
-  const damaged = { count: 0 };
+  const damaged: Damaged = { count: 0 };
+  const settingsRead = v.safeParse(SettingsRecordSchema, settings);
   const library: Library = {
-    favourites: entries(favourites, isRecord, damaged),
-    history: entries(history, isRecord, damaged),
-    watched: perTitle(watched, isRecord, damaged),
-    episodes: perTitle(episodes, isRecord, damaged),
-    settings: isRecord(settings) ? settings : undefined,
+    favourites: entries(favourites, FavouriteRecord, damaged),
+    history: entries(history, HistoryEntry, damaged),
+    watched: perTitle(watched, (_, list) => entries(list, EpisodeRow, damaged), damaged),
+    episodes: perTitle(episodes, snapshotOf, damaged),
+    settings: settingsRead.success ? settingsRead.output : undefined,
     // A file without the member carries no reminders: the device keeps its own.
-    reminders: Array.isArray(reminders) ? entries(reminders, isReminder, damaged) : undefined,
+    reminders: Array.isArray(reminders) ? entries(reminders, ReminderSchema, damaged) : undefined,
   };
   if (!library.settings) damaged.count++;
   if (reminders !== undefined && !Array.isArray(reminders)) damaged.count++;
@@ -291,20 +308,17 @@ export interface RestorePlan {
   removals: string[];
 }
 
-export const watchlistKey = (title: string): string => `${title}${WATCHLIST}`;
-export const episodeKey = (title: string): string => `${title}${EPISODE}`;
-
 /**
  * What to write so that a store whose texts are `stored` holds `target`; a key already
  * holding the text is not written again, so restoring twice writes nothing the second time.
  */
 export function planRestore(target: Library, stored: (key: string) => string | null, present: Iterable<string>): RestorePlan {
   const want = new Map<string, string>();
-  want.set(FAVOURITES_KEY, JSON.stringify(target.favourites));
-  want.set(HISTORY_KEY, JSON.stringify(target.history));
-  for (const [title, rows] of target.watched) want.set(watchlistKey(title), JSON.stringify(rows));
-  for (const [title, snapshot] of target.episodes) want.set(episodeKey(title), JSON.stringify(snapshot));
-  if (target.settings) want.set(SETTINGS_KEY, JSON.stringify(target.settings));
+  want.set(FAVOURITES.key, JSON.stringify(target.favourites));
+  want.set(HISTORY.key, JSON.stringify(target.history));
+  for (const [title, rows] of target.watched) want.set(watchlistKey(title).key, JSON.stringify(rows));
+  for (const [title, snapshot] of target.episodes) want.set(snapshotKey(title).key, JSON.stringify(snapshot));
+  if (target.settings) want.set(SETTINGS.key, JSON.stringify(target.settings));
   if (target.reminders) want.set(REMINDERS_KEY, JSON.stringify(target.reminders));
   const writes = new Map([...want].filter(([key, text]) => stored(key) !== text));
   const removals = [...present].filter((key) => animeTitleOf(key) !== undefined && !want.has(key));
@@ -313,8 +327,8 @@ export function planRestore(target: Library, stored: (key: string) => string | n
 
 /** The anime whose per-anime key this is, or undefined for any other key. */
 export function animeTitleOf(key: string): { title: string; kind: 'watched' | 'episodes' } | undefined {
-  if (key.endsWith(WATCHLIST)) return { title: key.slice(0, -WATCHLIST.length), kind: 'watched' };
-  if (key.endsWith(EPISODE)) return { title: key.slice(0, -EPISODE.length), kind: 'episodes' };
+  if (key.endsWith(WATCHLIST_SUFFIX)) return { title: key.slice(0, -WATCHLIST_SUFFIX.length), kind: 'watched' };
+  if (key.endsWith(SNAPSHOT_SUFFIX)) return { title: key.slice(0, -SNAPSHOT_SUFFIX.length), kind: 'episodes' };
   return undefined;
 }
 
@@ -353,14 +367,18 @@ export function restoredMessage(counts: RestoreCounts, skipped: number): string 
 /** The device's library as the app reads it: a damaged value counts as absent. */
 export function readLibrary(store: LocalStore): Library {
   const library = emptyLibrary();
-  library.favourites = readJson(store, FAVOURITES_KEY, isRecordArray) ?? [];
-  library.history = readJson(store, HISTORY_KEY, isRecordArray) ?? [];
-  for (const key of store.keys()) {
-    const anime = animeTitleOf(key);
-    const list = anime && readJson(store, key, isRecordArray);
-    if (anime && list) library[anime.kind].set(anime.title, list);
+  library.favourites = read(store, FAVOURITES);
+  library.history = read(store, HISTORY);
+  for (const { title, kind } of perAnimeKeys(store)) {
+    if (kind === 'watchlist') {
+      const rows = inspect(store, watchlistKey(title));
+      if (rows.state === 'stored') library.watched.set(title, rows.value);
+    } else {
+      const snapshot = inspect(store, snapshotKey(title));
+      if (snapshot.state === 'stored' && snapshot.value) library.episodes.set(title, snapshot.value);
+    }
   }
-  library.settings = readJson(store, SETTINGS_KEY, isRecord);
+  library.settings = read(store, SETTINGS);
   const reminders = readReminders(store);
   // A damaged list is neither backed up nor overwritten unless a file brings reminders.
   library.reminders = reminders.damaged ? undefined : reminders.list;
