@@ -5,7 +5,7 @@
  * and the anime block's description and picture are checked on their own.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
@@ -24,6 +24,13 @@ async function openFromCatalogue(page: Page, title = ANIME) {
   await screen.locator('.episode-row').first().waitFor();
   return screen;
 }
+
+/** The row is wholly inside its screen's scrolled area, as the user sees it. */
+const inView = (row: Locator) => row.evaluate((r) => {
+  const area = r.closest('ion-content')!.getBoundingClientRect();
+  const box = r.getBoundingClientRect();
+  return box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+});
 
 async function goBack(page: Page) {
   await visible(page, 'page-getinfo ion-back-button').click();
@@ -44,9 +51,13 @@ describe('Episode List', () => {
     await rows.last().scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count()).toBe(40);
 
-    await screen.getByRole('button', { name: 'Sort' }).click();
+    // Sorted from low down the list: the view comes back to the first row, and the label
+    // says which order the next tap gives.
+    await screen.getByRole('button', { name: 'Sort oldest first', exact: true }).click();
     await expect.poll(() => rows.first().textContent()).toContain(`${ANIME} 1`);
     expect(await rows.count()).toBe(20);
+    await expect.poll(() => inView(rows.first())).toBe(true);
+    await screen.getByRole('button', { name: 'Sort newest first', exact: true }).waitFor();
     // The icon is slotted into the button, outside its shadow root; Ionic moves the label inside.
     expect(await screen.locator('.sort-button ion-icon').getAttribute('name')).toBe('arrow-down');
 

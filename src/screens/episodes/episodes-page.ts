@@ -60,12 +60,26 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>Episode List</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="sort-button" aria-label="Sort" @click=${() => this.logic.shortthisarray()}>
+          <ion-button class="sort-button" aria-label=${shorting ? 'Sort newest first' : 'Sort oldest first'}
+            @click=${() => void this.sortToFirstRow()}>
             <ion-icon slot="icon-only" name=${shorting ? 'arrow-down' : 'arrow-up'} aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>`;
+  }
+
+  /** The sort toggle, then the rebuilt list from its first row: a view left lower down would show its far end. */
+  private async sortToFirstRow(): Promise<void> {
+    this.logic.shortthisarray();
+    await this.updateComplete;
+    const content = this.querySelector('ion-content');
+    const list = this.querySelector('.episode-list');
+    if (!content || !list) return;
+    const scroller = await content.getScrollElement();
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    // Only back up to the rows: a view that shows the first row already stays.
+    if (scroller.scrollTop > top) await content.scrollToPoint(0, top, 0);
   }
 
   private animeBlock() {
