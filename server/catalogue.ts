@@ -381,7 +381,12 @@ function alive(pid: number): boolean {
 function removeStaleTemps(dataDir: string): void {
   for (const name of fs.readdirSync(dataDir)) {
     const m = TEMP.exec(name);
-    if (m && Number(m[1]) !== process.pid && !alive(Number(m[1]))) fs.rmSync(path.join(dataDir, name), { force: true });
+    if (!m || Number(m[1]) === process.pid || alive(Number(m[1]))) continue;
+    try {
+      fs.rmSync(path.join(dataDir, name), { force: true });
+    } catch {
+      // A read-only folder keeps it; a sound catalogue beside it still serves.
+    }
   }
 }
 

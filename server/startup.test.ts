@@ -9,6 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { DataFolderError } from './catalogue';
 import { startupMessage } from './startup';
 
@@ -18,7 +19,10 @@ beforeAll(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velkaro-startup-'));
   fs.chmodSync(tmp, 0o755);
 });
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+afterAll(() => {
+  for (const name of ['read-only', 'read-only-built']) if (fs.existsSync(path.join(tmp, name))) fs.chmodSync(path.join(tmp, name), 0o755);
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 /** Runs the server with `env` until it exits or says it is listening. */
 function start(env: Record<string, string>, uid?: number): Promise<{ code: number | null; stderr: string; stdout: string }> {
@@ -62,17 +66,34 @@ describe('start-up failures', () => {
 
   // Root writes anywhere: the server then runs as an unprivileged user, where that user can
   // read this checkout at all.
-  it('a read-only data folder', async (ctx) => {
+  const unprivileged = (ctx: { skip: () => void }) => {
     const uid = process.getuid?.() === 0 ? 65534 : undefined;
     if (uid !== undefined && spawnSync(process.execPath, ['-e', `require('fs').readFileSync(${JSON.stringify(MAIN)})`], { uid }).status !== 0) {
       ctx.skip();
     }
+    return uid;
+  };
+
+  it('a read-only data folder', async (ctx) => {
+    const uid = unprivileged(ctx);
     const dir = path.join(tmp, 'read-only');
     fs.mkdirSync(dir, { mode: 0o555 });
     fs.chmodSync(dir, 0o555);
     const { code, stderr } = await start({ DATA_DIR: dir, HOME: tmp }, uid);
     expect(stderr).toBe(`Data folder ${JSON.stringify(dir)} is not writable: make it writable or set DATA_DIR to another folder\n`);
     expect(code).toBe(1);
+  });
+
+  it('a read-only data folder with a sound catalogue and a stale temp file still starts', async (ctx) => {
+    const uid = unprivileged(ctx);
+    const dir = path.join(tmp, 'read-only-built');
+    await (await buildServer({ dataDir: dir })).close();
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+    fs.writeFileSync(path.join(dir, `catalogue.db.${dead}-0a1b2c3d.tmp`), 'partial');
+    fs.chmodSync(dir, 0o555);
+    const { stdout, stderr } = await start({ DATA_DIR: dir, HOME: tmp }, uid);
+    expect(stderr).toBe('');
+    expect(stdout).toMatch(/^Velkaro demo backend on /);
   });
 
   it.each([
