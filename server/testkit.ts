@@ -33,4 +33,4 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
 }
 
 // The app's own documents, so the stand-in is checked against exactly what the app sends.
-export { AIRING_QUERY, MEDIA_QUERY } from '../src/screens/airing/schedule';
+export { AIRING_QUERY, MEDIA_QUERY } from '../wire/anilist-documents';

@@ -3,6 +3,7 @@ import './styles/app.css';
 import { createServices, watchForUpdates } from './platform';
 import { registerIcons } from './platform/icons';
 import './shell/app';
+import { loadScreen } from './shell/screens';
 // The usual first screen comes with the start chunk, not in a second wave after it has run.
 import './screens/catalogue/catalogue-page';
 import type { VelkaroApp } from './shell/app';
@@ -11,6 +12,6 @@ initialize({ mode: 'md' });
 registerIcons();
 
 const app = document.createElement('velkaro-app') as VelkaroApp;
-app.services = createServices();
+app.services = createServices(loadScreen);
 document.body.appendChild(app);
 watchForUpdates((reload) => app.newVersionReady(reload));

@@ -1,6 +1,6 @@
 import type {
   Ads, Clock, Device, LibraryFiles, Navigation, Network, Notifications, Overlays, SystemOpener,
-} from '../platform/ports';
+} from './ports';
 import type { CatalogueServiceClient } from './client';
 import type { DeploymentConfig } from './config';
 import type { EventChannel } from './events';

@@ -6,7 +6,7 @@ import { unlessOffline } from '../core/network';
 import { BrowserStore } from '../core/store';
 import type { Services } from '../core/services';
 import { installBackButton, installHistoryBack } from './back-button';
-import { IonicNavigation, IonicOverlays } from './ionic';
+import { IonicNavigation, IonicOverlays, type ScreenLoader } from './ionic';
 import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
 import { PlainTextOverlays } from './plain-overlays';
@@ -15,8 +15,11 @@ import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
-/** The one bundle of services, with the adapters of the platform the app runs on. */
-export function createServices(): Services {
+/**
+ * The one bundle of services, with the adapters of the platform the app runs on. The shell
+ * hands in its registry of screens, which navigation loads a screen through.
+ */
+export function createServices(loadScreen: ScreenLoader): Services {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new PlainTextOverlays(new IonicOverlays());
@@ -27,7 +30,7 @@ export function createServices(): Services {
     store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
     auth: new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
     events: new MemoryEventChannel(),
-    navigation: new IonicNavigation(overlays),
+    navigation: new IonicNavigation(overlays, loadScreen),
     overlays,
     device: native ? new NativeDevice() : new WebDevice(),
     ads: native ? new NativeAds(config.interstitialId) : new WebAds(),

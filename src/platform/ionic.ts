@@ -1,4 +1,3 @@
-import { loadScreen } from '../shared/screens';
 import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
 } from './ports';
@@ -126,10 +125,14 @@ export class ScreenUnavailable extends Error {
   }
 }
 
+/** Defines a screen's element before a stack creates it: the shell's registry, handed in. */
+export type ScreenLoader = (tag: ScreenTag) => Promise<void>;
+
 class IonicScreenNav implements ScreenNav {
   constructor(
     private readonly element: Element,
     private readonly overlays: Overlays,
+    private readonly loadScreen: ScreenLoader,
   ) {}
 
   private nav(): HTMLIonNavElement {
@@ -152,26 +155,29 @@ class IonicScreenNav implements ScreenNav {
   }
 
   async push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await this.load(screen, loadScreen(screen));
+    await this.load(screen, this.loadScreen(screen));
     await this.nav().push(screen, params);
   }
 
   async setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await this.load(screen, loadScreen(screen));
+    await this.load(screen, this.loadScreen(screen));
     await this.nav().setRoot(screen, params);
   }
 
   async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    const [{ modalController }] = await this.load(screen, Promise.all([overlayKit(), loadScreen(screen)]));
+    const [{ modalController }] = await this.load(screen, Promise.all([overlayKit(), this.loadScreen(screen)]));
     const modal = await modalController.create({ component: screen, componentProps: params, cssClass: 'fullscreen-modal' });
     await modal.present();
   }
 }
 
 export class IonicNavigation implements Navigation {
-  constructor(private readonly overlays: Overlays) {}
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly loadScreen: ScreenLoader,
+  ) {}
 
   for(element: Element): ScreenNav {
-    return new IonicScreenNav(element, this.overlays);
+    return new IonicScreenNav(element, this.overlays, this.loadScreen);
   }
 }

@@ -4,7 +4,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import { loadScreen } from '../shared/screens';
+import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
 import { defineIcon, defineLabel, defineNav } from '../shared/ionic-elements';
 import { TABS, TabsLogic, type TabEntry } from './tabs';

@@ -13,55 +13,7 @@ export const DAY_SECONDS = 86400;
 export const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 export type DayName = (typeof DAY_NAMES)[number];
 
-/** One page of the fortnight's schedule; no page size, so AniList's default (50) applies. */
-export const AIRING_QUERY = /* GraphQL */ `
-query ($weekStart: Int, $weekEnd: Int, $page: Int) {
-  Page(page: $page) {
-    pageInfo { hasNextPage total }
-    airingSchedules(airingAt_greater: $weekStart, airingAt_lesser: $weekEnd) {
-      id
-      episode
-      airingAt
-      media {
-        id
-        idMal
-        title { romaji native english }
-        startDate { year month day }
-        endDate { year month day }
-        status
-        season
-        format
-        genres
-        synonyms
-        duration
-        popularity
-        episodes
-        source(version: 2)
-        countryOfOrigin
-        hashtag
-        averageScore
-        siteUrl
-        description
-        bannerImage
-        isAdult
-        coverImage { extraLarge color }
-        trailer { id site thumbnail }
-        externalLinks { site url }
-        rankings { rank type season allTime }
-        studios(isMain: true) { nodes { id name siteUrl } }
-        relations {
-          edges {
-            relationType(version: 2)
-            node { id title { romaji native english } siteUrl }
-          }
-        }
-      }
-    }
-  }
-}
-`;
-
-export { MEDIA_QUERY } from '../../shared/anime-details';
+export { AIRING_QUERY, MEDIA_QUERY } from '../../../wire/anilist-documents';
 
 export type { AiringMedia, AiringSchedule };
 

@@ -1,6 +1,6 @@
 import type { ScreenTag } from '../platform/ports';
 
-/** Each screen is its own chunk, loaded the first time it is shown. */
+/** The shell's registry of screens: each is its own chunk, loaded the first time it is shown. */
 const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-catalogue': () => import('../screens/catalogue/catalogue-page'),
   'page-movies': () => import('../screens/latest/latest-page'),
@@ -8,8 +8,8 @@ const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-history': () => import('../screens/library/history-page'),
   'page-release': () => import('../screens/airing/airing-page'),
   'page-setting': () => import('../screens/settings/settings-page'),
-  'page-tabs': () => import('../shell/tabs-page'),
-  'page-intro': () => import('../shell/intro-page'),
+  'page-tabs': () => import('./tabs-page'),
+  'page-intro': () => import('./intro-page'),
   'page-getinfo': () => import('../screens/episodes/episodes-page'),
   'page-animeinfo': () => import('../screens/airing/animeinfo-page'),
   'page-faq': () => import('../screens/settings/faq-page'),
