@@ -1,12 +1,11 @@
 import * as v from 'valibot';
 import { HISTORY_LIMIT } from '../core/library';
 import { EpisodeRow } from '../core/protocol';
-import { isReminder, readReminders, REMINDERS_KEY, type Reminder } from '../core/reminders';
 import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
 import {
-  FAVOURITES, FavouriteRecord, HISTORY, HistoryEntry, inspect, perAnimeKeys, read, SETTINGS, SettingsRecordSchema,
-  snapshotKey, SNAPSHOT_SUFFIX, watchlistKey, WATCHLIST_SUFFIX,
+  FAVOURITES, FavouriteRecord, HISTORY, HistoryEntry, inspect, perAnimeKeys, read, ReminderRecord, REMINDERS,
+  SETTINGS, SettingsRecordSchema, snapshotKey, SNAPSHOT_SUFFIX, watchlistKey, WATCHLIST_SUFFIX, type Reminder,
 } from '../core/storage';
 import type { LocalStore } from '../core/store';
 import { MONTHS } from './clock';
@@ -109,9 +108,6 @@ function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, 
   return map;
 }
 
-/** A reminder as the reminders list reads one. */
-const ReminderSchema = v.custom<Reminder>(isReminder);
-
 /** A snapshot as its key reads it: only the first element's title is ever compared, so none is damaged. */
 const snapshotOf = (title: string, list: unknown[]): unknown[] => snapshotKey(title).decode(JSON.stringify(list)) ?? [];
 
@@ -145,7 +141,7 @@ export function parseBackup(text: string): ParsedBackup {
     episodes: perTitle(episodes, snapshotOf, damaged),
     settings: settingsRead.success ? settingsRead.output : undefined,
     // A file without the member carries no reminders: the device keeps its own.
-    reminders: Array.isArray(reminders) ? entries(reminders, ReminderSchema, damaged) : undefined,
+    reminders: Array.isArray(reminders) ? entries(reminders, ReminderRecord, damaged) : undefined,
   };
   if (!library.settings) damaged.count++;
   if (reminders !== undefined && !Array.isArray(reminders)) damaged.count++;
@@ -319,7 +315,7 @@ export function planRestore(target: Library, stored: (key: string) => string | n
   for (const [title, rows] of target.watched) want.set(watchlistKey(title).key, JSON.stringify(rows));
   for (const [title, snapshot] of target.episodes) want.set(snapshotKey(title).key, JSON.stringify(snapshot));
   if (target.settings) want.set(SETTINGS.key, JSON.stringify(target.settings));
-  if (target.reminders) want.set(REMINDERS_KEY, JSON.stringify(target.reminders));
+  if (target.reminders) want.set(REMINDERS.key, JSON.stringify(target.reminders));
   const writes = new Map([...want].filter(([key, text]) => stored(key) !== text));
   const removals = [...present].filter((key) => animeTitleOf(key) !== undefined && !want.has(key));
   return { writes, removals };
@@ -379,9 +375,9 @@ export function readLibrary(store: LocalStore): Library {
     }
   }
   library.settings = read(store, SETTINGS);
-  const reminders = readReminders(store);
+  const reminders = inspect(store, REMINDERS);
   // A damaged list is neither backed up nor overwritten unless a file brings reminders.
-  library.reminders = reminders.damaged ? undefined : reminders.list;
+  library.reminders = reminders.state === 'damaged' ? undefined : reminders.value;
   return library;
 }
 

@@ -1,6 +1,5 @@
-import { readReminders, REMINDERS_KEY } from '../../core/reminders';
 import { settleSettings, type SettingsCopy } from '../../core/settings';
-import { SETTINGS } from '../../core/storage';
+import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
 import {
   backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
@@ -81,10 +80,10 @@ export class LibraryBackup {
     // Restored settings obey the rule every switch change obeys.
     if (mode === 'replace' && library.settings) library.settings = settleSettings({ ...library.settings });
     const plan = planFor(store, library);
-    const reminders = readReminders(store).list;
+    const reminders = read(store, REMINDERS);
     if (!commitRestore(store, plan)) return this.tell(RESTORE, STORE_FULL);
     // The system's notices follow the restored reminders.
-    if (plan.writes.has(REMINDERS_KEY)) void new Reminders(this.services).restored(reminders);
+    if (plan.writes.has(REMINDERS.key)) void new Reminders(this.services).restored(reminders);
     if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
     if (plan.writes.has(SETTINGS.key) && library.settings) this.settingsRestored(library.settings);
     overlays.toast(restoredMessage(counts, skipped), TOAST);
