@@ -22,8 +22,8 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
     console.debug('[open anime] request failed', err);
     failure = err;
   }
-  loading.dismiss();
   if (data === null) {
+    loading.dismiss();
     services.overlays.toast(failureMessage(failure, OPEN_FAILED), { durationMs: 2000 });
     return false;
   }
@@ -34,6 +34,10 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
     // The screen has left its stack meanwhile: there is nothing to push onto.
     console.debug('[open anime] push failed', err);
     return false;
+  } finally {
+    // The indicator stays over both screens while they move and closes as the new one is
+    // in place: closed earlier, it fades while the rows slide through it.
+    loading.dismiss();
   }
   return true;
 }

@@ -1,6 +1,7 @@
 /*
- * Overlays as a user sees them over the screens: a toast at the top sits below the header
- * and takes no taps outside its own box.
+ * Overlays as a user sees them over the screens: a waiting indicator stays whole above both
+ * screens while a pushed one slides in; a toast at the top sits below the header and takes
+ * no taps outside its own box.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,44 @@ async function openAnime(page: Page) {
 }
 
 const screens = (page: Page) => page.locator('ion-nav#main > .ion-page').count();
+
+describe('the waiting indicator during a push', () => {
+  it('is on top, whole, in every frame of the transition', async () => {
+    const { page } = await stack.open();
+    // With Ionic's transitions, as a user has them.
+    await page.goto(stack.baseUrl + '/');
+    await waitForApp(page);
+    // A slow answer: the indicator is fully in before the screens move.
+    await stack.control('fault', { ask: 'getallepisodes', mode: 'hang', ms: 1000 });
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { frames14: string[] }).frames14 = frames;
+      let moving = false;
+      const look = () => {
+        if (!moving) return;
+        const box = document.querySelector('ion-loading .loading-wrapper');
+        if (!box) frames.push('no indicator');
+        else {
+          const r = box.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          const opacity = getComputedStyle(box).opacity;
+          frames.push(hit?.closest('ion-loading') && opacity === '1' ? 'on top' : `${hit?.tagName} at opacity ${opacity}`);
+        }
+        requestAnimationFrame(look);
+      };
+      document.addEventListener('ionNavWillChange', () => {
+        moving = true;
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+      document.addEventListener('ionNavDidChange', () => (moving = false), { capture: true, once: true });
+    });
+    await openAnime(page);
+    const frames = await page.evaluate(() => (window as unknown as { frames14: string[] }).frames14);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(new Set(frames)).toEqual(new Set(['on top']));
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  });
+});
 
 describe('a toast at the top', () => {
   it('sits below the header, and a tap on the back arrow while it shows goes back', async () => {
