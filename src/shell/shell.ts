@@ -119,10 +119,12 @@ export class ShellLogic {
     void this.rootNav?.setRoot(screen);
   }
 
-  /** A side-menu entry: the menu closes, then the stack is replaced. */
+  /** A side-menu entry: the stack is replaced while the menu closes. */
   async openPage(entry: MenuEntry): Promise<void> {
-    await this.closeMenu();
+    // The screen is built while the menu slides away, not after.
+    const closing = this.closeMenu();
     await this.rootNav?.setRoot(entry.screen);
+    await closing;
   }
 
   /** A new version of the app has been fetched: the user decides when it comes up. */

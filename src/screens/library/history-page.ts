@@ -26,14 +26,27 @@ defineList();
 defineThumbnail();
 
 /**
- * The virtual list's layout: rows are taken as 40 px high until they are measured, and
- * rows are built up to 400 px beyond the view (not 1000), so the first guess stays cheap.
+ * The virtual list's layout: rows are taken as 87 px high (what one measures) until they are
+ * measured, and the first view builds only the rows it shows; the rows up to 400 px beyond it
+ * follow after that view is painted.
  */
 class HistoryRows extends FlowLayout {
+  private widened = false;
+
   constructor(...args: ConstructorParameters<typeof FlowLayout>) {
     super(...args);
-    this._itemSize = { width: 100, height: 40 };
-    this._overhang = 400;
+    this._itemSize = { width: 100, height: 87 };
+    this._overhang = 0;
+  }
+
+  override _reflow(): void {
+    super._reflow();
+    if (this.widened || this.items.length === 0) return;
+    this.widened = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      this._overhang = 400;
+      this._triggerReflow();
+    }));
   }
 }
 const LAYOUT = { type: HistoryRows };
