@@ -64,6 +64,26 @@ describe('the waiting indicator during a push', () => {
   });
 });
 
+describe('the server notice over the intro', () => {
+  // The notice comes over the intro's text: every part of its box is the notice's.
+  it('is on top at its corners and centre', async () => {
+    const { page } = await stack.open({ introSeen: false, noticeSeen: false, clock: true });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await visible(page, 'page-intro').getByText('Remembers History').waitFor();
+    await page.clock.runFor(5000);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).waitFor();
+    await page.clock.runFor(1000);
+    const hits = await page.locator('ion-alert .alert-wrapper').evaluate((box) => {
+      const r = box.getBoundingClientRect();
+      const points = [[r.left + 4, r.top + 4], [r.right - 4, r.top + 4], [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + 4, r.bottom - 4], [r.right - 4, r.bottom - 4]];
+      return points.map(([x, y]) => document.elementFromPoint(x, y)?.closest('ion-alert') !== null);
+    });
+    expect(hits).toEqual([true, true, true, true, true]);
+  });
+});
+
 describe('a toast at the top', () => {
   it('sits below the header, and a tap on the back arrow while it shows goes back', async () => {
     const { page } = await stack.open();
