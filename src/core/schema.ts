@@ -22,8 +22,11 @@ export function record<const E extends v.ObjectEntries>(entries: E) {
         return NEVER;
       }
       // Members keep the order they came in: a record written back reads as it was stored.
+      // A member the schema supplies (a fallback for a missing one) comes after them.
+      const output = parsed.output as Record<string, unknown>;
       const ordered: Record<string, unknown> = {};
-      for (const key of Object.keys(dataset.value)) ordered[key] = (parsed.output as Record<string, unknown>)[key];
+      for (const key of Object.keys(dataset.value)) if (key in output) ordered[key] = output[key];
+      for (const key of Object.keys(output)) if (!(key in ordered)) ordered[key] = output[key];
       return ordered as v.InferOutput<typeof shape>;
     }),
   );
