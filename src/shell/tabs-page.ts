@@ -4,6 +4,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
+import { SCREEN_UNAVAILABLE } from '../platform/ionic';
 import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
 import { defineIcon, defineLabel, defineNav } from '../shared/ionic-elements';
@@ -21,6 +22,8 @@ defineLabel();
 class TabsPage extends LitElement {
   private logic!: TabsLogic;
   private ready = false;
+  /** The tab on display, to go back to when another one cannot be opened. */
+  private shown: string | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -45,10 +48,21 @@ class TabsPage extends LitElement {
   private async open(tab: TabEntry): Promise<void> {
     const again = this.logic.select(tab.name);
     if (again) {
+      this.shown = tab.name;
       this.tellTop(tab);
       return;
     }
-    await loadScreen(tab.root);
+    try {
+      await loadScreen(tab.root);
+    } catch (err) {
+      // Its code could not be fetched: the user is told and stays on the tab they were on.
+      console.debug('[tabs] screen could not be loaded', tab.root, err);
+      this.logic.forget(tab.name);
+      requestServices(this).overlays.toast(SCREEN_UNAVAILABLE, { durationMs: 3000 });
+      if (this.shown !== undefined) void this.querySelector('ion-tabs')?.select(this.shown);
+      return;
+    }
+    this.shown = tab.name;
     this.requestUpdate();
     await this.updateComplete;
   }

@@ -41,4 +41,9 @@ export class TabsLogic {
     this.opened.add(name);
     return false;
   }
+
+  /** The tab's root screen could not be made: its next selection tries again. */
+  forget(name: string): void {
+    this.opened.delete(name);
+  }
 }

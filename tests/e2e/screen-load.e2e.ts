@@ -50,3 +50,24 @@ describe('a screen whose code cannot be fetched', () => {
     await visible(page, tag).first().waitFor();
   });
 });
+
+describe('a tab whose code cannot be fetched', () => {
+  it('says so, goes back to the tab the user was on, and opens on the next tap', async () => {
+    const { page } = await stack.open({ noWorker: true, storage: { settings: '{"tab":true}' } });
+    await waitForApp(page);
+    await visible(page, 'page-catalogue').first().waitFor();
+    const code = '**/assets/latest-page-*.js';
+    await page.route(code, (route) => route.abort('internetdisconnected'));
+    const selected = async () => (await page.locator('ion-tab-button.tab-selected').innerText()).trim();
+
+    await page.locator('ion-tab-button', { hasText: 'Latest' }).click();
+    await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
+    await expect.poll(selected).toBe('Anime');
+    expect(await visible(page, 'page-catalogue').count()).toBe(1);
+
+    await page.unroute(code);
+    await page.locator('ion-tab-button', { hasText: 'Latest' }).click();
+    await visible(page, 'page-movies').first().waitFor();
+    expect(await selected()).toBe('Latest');
+  });
+});
