@@ -2,6 +2,9 @@ import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
 } from './ports';
 
+/** What a screen presented as a dialog is called. */
+const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player' };
+
 const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
 
 /** The header of what the user sees: the last one on the page that is drawn, not a hidden screen's. */
@@ -109,7 +112,13 @@ export class IonicOverlays implements Overlays {
 
   viewImage(src: string, title?: string): void {
     void overlayKit()
-      .then(({ modalController }) => modalController.create({ component: 'image-viewer', componentProps: { src, label: title ?? '' } }))
+      .then(({ modalController }) =>
+        modalController.create({
+          component: 'image-viewer',
+          componentProps: { src, label: title ?? '' },
+          htmlAttributes: { 'aria-label': title ? `Picture of ${title}` : 'Picture' },
+        }),
+      )
       .then((m) => m.present())
       .catch(logged('image viewer'));
   }
@@ -166,7 +175,12 @@ class IonicScreenNav implements ScreenNav {
 
   async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
     const [{ modalController }] = await this.load(screen, Promise.all([overlayKit(), this.loadScreen(screen)]));
-    const modal = await modalController.create({ component: screen, componentProps: params, cssClass: 'fullscreen-modal' });
+    const modal = await modalController.create({
+      component: screen,
+      componentProps: params,
+      cssClass: 'fullscreen-modal',
+      htmlAttributes: { 'aria-label': SCREEN_NAMES[screen] },
+    });
     await modal.present();
   }
 }

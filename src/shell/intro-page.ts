@@ -55,7 +55,7 @@ class IntroPage extends ScreenElement<IntroLogic> {
         <div class="swiper-pagination"></div>
       </div>
       <div class="intro-skip">
-        <ion-button fill="clear" @click=${() => this.logic.skip()}>${this.logic.skipMsg}</ion-button>
+        <ion-button fill="clear" color="teal" @click=${() => this.logic.skip()}>${this.logic.skipMsg}</ion-button>
       </div>
     </ion-content>`;
   }

@@ -88,14 +88,16 @@ class TabsPage extends LitElement {
           ${this.logic.opened.has(t.name) ? html`<ion-nav .root=${t.root} swipe-gesture="false"></ion-nav>` : nothing}
         </ion-tab>`,
       )}
-      <ion-tab-bar slot="bottom" color="teal">
-        ${TABS.map(
-          (t) => html`<ion-tab-button tab=${t.name}>
-            <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
-            <ion-label>${t.title}</ion-label>
-          </ion-tab-button>`,
-        )}
-      </ion-tab-bar>
+      <nav slot="bottom" class="tab-bar-landmark" aria-label="Tabs">
+        <ion-tab-bar color="teal">
+          ${TABS.map(
+            (t) => html`<ion-tab-button tab=${t.name}>
+              <ion-icon name=${t.icon} aria-hidden="true"></ion-icon>
+              <ion-label>${t.title}</ion-label>
+            </ion-tab-button>`,
+          )}
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>`;
   }
 }

@@ -1,12 +1,13 @@
 /*
- * Accessibility of the Settings, Catalogue and Episode List screens, in the light and the
- * night style: axe-core finds no serious or critical violation in what is shown.
+ * Accessibility of every screen and overlay, in the light and the night style: axe-core
+ * finds no serious or critical violation in what is shown, and no moderate one either
+ * (the few the app cannot remove are listed with their reason).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -16,65 +17,254 @@ afterAll(async () => {
   await stack?.close();
 });
 
+const HOSHI = 'Kagayaku Hoshi no Monogatari';
+
 const AXE_SOURCE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
 interface Violation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[] }[];
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
 }
 
-/** Serious and critical findings, one line each: rule, help and the offending selectors. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** Moderate findings no change in the app can remove: the rule, the element's markup, and why. */
+const UNAVOIDABLE: { rule: string; html: RegExp; why: string }[] = [
+  {
+    rule: 'region',
+    html: /^<ion-tab [^>]*role="tabpanel"/,
+    why: "Ionic names each tab's panel after its button; axe counts the name as content outside a landmark, " +
+      "though all the panel shows sits in its page's banner and main",
+  },
+];
+
+const unavoidable = (v: Violation, n: Violation['nodes'][number]) =>
+  v.impact === 'moderate' && UNAVOIDABLE.some((u) => u.rule === v.id && u.html.test(n.html));
+
+// A11Y_DETAIL=1 adds the element's markup and axe's own explanation to each offending element.
+const detail = (n: { html: string; failureSummary?: string }) =>
+  process.env.A11Y_DETAIL ? ` [${n.html.slice(0, 300)} | ${n.failureSummary ?? ''}]` : '';
+
+/** Findings that fail the table, one line each: rule, impact, help and the offending selectors. */
+async function violations(page: Page): Promise<string[]> {
   // The app's policy refuses inline scripts, so axe comes in through the debugging channel.
   await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(document);
     return result.violations;
   });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !unavoidable(v, n)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ') + detail(n)).join(', ')}`);
 }
 
-const SCREENS: [string, (page: Page) => Promise<void>][] = [
-  [
-    'Catalogue',
-    async (page) => {
-      await visible(page, 'page-catalogue ion-list ion-item').first().waitFor();
+const openFromMenu = async (page: Page, entry: string, tag: string) => {
+  await visible(page, 'ion-menu-button').first().click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await visible(page, tag).first().waitFor();
+  await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
+};
+
+const openAnime = async (page: Page) => {
+  await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+  await visible(page, 'page-getinfo .episode-row').first().waitFor();
+};
+
+const episode = (page: Page, n: number) =>
+  visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${HOSHI} ${n}\\s*$`) });
+
+const catalogueShown = (page: Page) => visible(page, 'page-catalogue ion-list ion-item').first().waitFor();
+
+const FAVOURITES = JSON.stringify([
+  { title: HOSHI, image: '', link: '/anime/kagayaku', New: true, episodes: [{ title: '7' }] },
+  { title: 'Tsuki no Michi', image: '', link: '/anime/tsuki' },
+]);
+const HISTORY = JSON.stringify([
+  { title: HOSHI, image: '', episode: { title: '3' }, time: '9:05 PM', date: '12/24/2026', backlink: undefined },
+]);
+
+interface Case {
+  name: string;
+  options?: AppOptions;
+  settings?: Record<string, boolean>;
+  reach(page: Page): Promise<void>;
+}
+
+const CASES: Case[] = [
+  { name: 'Intro', options: { introSeen: false }, reach: (page) => visible(page, 'page-intro .intro-skip ion-button').waitFor() },
+  { name: 'Catalogue', reach: catalogueShown },
+  {
+    name: 'Catalogue in search mode',
+    async reach(page) {
+      await catalogueShown(page);
+      await visible(page, 'page-catalogue').getByRole('button', { name: 'Search mode' }).click();
+      await visible(page, 'page-catalogue ion-searchbar').waitFor();
+      await visible(page, 'page-catalogue .help-card').waitFor();
     },
-  ],
-  [
-    'Settings',
-    async (page) => {
+  },
+  {
+    name: 'Latest Release',
+    async reach(page) {
+      await openFromMenu(page, 'Latest', 'page-movies');
+      await visible(page, 'page-movies ion-list ion-item').first().waitFor();
+    },
+  },
+  { name: 'Episode List', reach: openAnime },
+  {
+    name: 'Episode List with the inline player',
+    async reach(page) {
+      await openAnime(page);
+      await episode(page, 7).click();
+      await visible(page, 'page-getinfo .inline-player iframe').waitFor();
+    },
+  },
+  {
+    name: 'Embedded Player',
+    settings: { oldplaystyle: true },
+    async reach(page) {
+      await openAnime(page);
+      await episode(page, 7).click();
+      await visible(page, 'page-iframe iframe').waitFor();
+    },
+  },
+  {
+    name: 'Favourites',
+    options: { storage: { favouriteback: FAVOURITES } },
+    reach: (page) => visible(page, 'page-about ion-item').first().waitFor(),
+  },
+  {
+    name: 'Favourites in reorder mode',
+    options: { storage: { favouriteback: FAVOURITES } },
+    async reach(page) {
+      await visible(page, 'page-about').getByRole('button', { name: 'Reorder' }).click();
+      await visible(page, 'page-about ion-reorder-group:not([disabled])').waitFor();
+    },
+  },
+  {
+    name: 'History',
+    options: { storage: { historyback: HISTORY } },
+    async reach(page) {
+      await openFromMenu(page, 'History', 'page-history');
+      await visible(page, 'page-history ion-item').first().waitFor();
+    },
+  },
+  {
+    name: 'Airing Schedule',
+    async reach(page) {
+      await openFromMenu(page, 'Airing', 'page-release');
+      await visible(page, 'page-release ion-item.airing-row').first().waitFor();
+    },
+  },
+  {
+    name: 'Anime Information',
+    async reach(page) {
+      await openFromMenu(page, 'Airing', 'page-release');
+      await visible(page, 'page-release ion-item.airing-row').first().click();
+      await visible(page, 'page-animeinfo .info-people').first().waitFor();
+    },
+  },
+  {
+    name: 'Settings',
+    reach: (page) => openFromMenu(page, 'Setting', 'page-setting ion-toggle'),
+  },
+  {
+    name: 'FAQ',
+    async reach(page) {
+      await openFromMenu(page, 'Setting', 'page-setting');
+      await visible(page, 'page-setting ion-item').filter({ hasText: 'FAQ' }).click();
+      await visible(page, 'page-faq').waitFor();
+    },
+  },
+  {
+    name: 'Privacy Policy',
+    async reach(page) {
+      await openFromMenu(page, 'Setting', 'page-setting');
+      await visible(page, 'page-setting ion-item').filter({ hasText: 'Privacy Policy' }).click();
+      await visible(page, 'page-privacy').waitFor();
+    },
+  },
+  {
+    name: 'side menu',
+    async reach(page) {
+      await catalogueShown(page);
       await visible(page, 'ion-menu-button').first().click();
-      await page.locator('ion-menu').getByText('Setting', { exact: true }).click();
-      await visible(page, 'page-setting ion-toggle').first().waitFor();
-      await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
+      await page.locator('ion-menu.show-menu').waitFor();
     },
-  ],
-  [
-    'Episode List',
-    async (page) => {
-      await visible(page, 'page-catalogue').getByText('Kagayaku Hoshi no Monogatari').first().click();
-      await visible(page, 'page-getinfo ion-list ion-item').first().waitFor();
+  },
+  {
+    name: 'tab bar',
+    settings: { tab: true },
+    reach: (page) => visible(page, 'ion-tab-bar ion-tab-button').first().waitFor(),
+  },
+  {
+    name: 'server notice',
+    options: { noticeSeen: false },
+    async reach(page) {
+      await catalogueShown(page);
+      await page.clock.runFor(5000);
+      await page.locator('ion-alert .alert-button').waitFor();
     },
-  ],
+  },
+  {
+    name: 'player chooser',
+    settings: { myvideoplayer: true },
+    async reach(page) {
+      await openAnime(page);
+      await episode(page, 5).click();
+      await page.locator('ion-alert .alert-radio-group').waitFor();
+    },
+  },
+  {
+    name: '"Oops!!"',
+    settings: { myvideoplayer: true },
+    async reach(page) {
+      await openAnime(page);
+      await episode(page, 6).click();
+      await page.locator('ion-alert').getByText('Oops!!').waitFor();
+    },
+  },
+  {
+    name: 'confirmation dialog',
+    options: { storage: { favouriteback: FAVOURITES } },
+    async reach(page) {
+      await visible(page, 'page-about').getByRole('button', { name: 'Clear favorites' }).click();
+      await page.locator('ion-alert').getByText('Please Confirm!!!').waitFor();
+    },
+  },
+  {
+    name: 'image viewer',
+    async reach(page) {
+      await openAnime(page);
+      await visible(page, 'page-getinfo .anime-picture').click();
+      await page.locator('image-viewer img').waitFor();
+    },
+  },
+  {
+    name: 'toast',
+    async reach(page) {
+      await openAnime(page);
+      await visible(page, 'page-getinfo ion-fab-button').click();
+      await page.locator('ion-toast').waitFor();
+    },
+  },
 ];
 
 describe.each([
-  ['light', '{}'],
-  ['night', '{"nightmode":true}'],
-])('in the %s style', (_style, settings) => {
-  it.each(SCREENS)('the %s screen has no serious or critical violation', async (_name, reach) => {
-    const { page } = await stack.open({ clock: true, storage: { settings } });
+  ['light', false],
+  ['night', true],
+])('in the %s style', (_style, nightmode) => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: no violation', async (_name, c) => {
+    const settings = JSON.stringify({ ...c.settings, nightmode });
+    const options = c.options ?? {};
+    const { page } = await stack.open({ clock: true, ...options, storage: { settings, ...options.storage } });
     await page.clock.runFor(1500);
     await waitForApp(page);
-    await reach(page);
+    await c.reach(page);
     // Let transitions and lazy parts settle before the scan.
     await page.clock.runFor(500);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await violations(page)).toEqual([]);
   });
 });

@@ -37,8 +37,8 @@ describe('Airing screen', () => {
     // The up-next show has no duration: no line for it, where the airing one has its 45 minutes.
     expect(await screen.locator('.airing-now').innerText()).toContain('Duration: 45 Mins');
     expect(await screen.locator('.airing-next').innerText()).not.toContain('Duration');
-    // The up-next show's heading takes its cover colour (#3dbbe0).
-    await expect.poll(() => screen.locator('.airing-next h2').first().evaluate((h) => getComputedStyle(h).color)).toBe('rgb(61, 187, 224)');
+    // The up-next show's heading takes its cover colour (#3dbbe0), darkened until it reads at 4.5:1 on white.
+    await expect.poll(() => screen.locator('.airing-next h2').first().evaluate((h) => getComputedStyle(h).color)).toBe('rgb(40, 122, 146)');
 
     const today = await page.evaluate(() => new Date().toLocaleDateString('en-US', { weekday: 'long' }));
     await expect.poll(() => screen.locator('.airing-dayname').first().innerText()).toBe(today);

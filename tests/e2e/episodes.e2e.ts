@@ -104,7 +104,7 @@ describe('Episode List', () => {
     await description.click();
     await screen.getByText('Read More').waitFor();
 
-    await screen.getByRole('button', { name: 'Show the picture full screen' }).click();
+    await screen.getByRole('button', { name: 'Show the picture of Tsuki no Michi full screen' }).click();
     await page.locator('ion-modal image-viewer img').waitFor();
   });
 });

@@ -95,6 +95,8 @@ describe('Favourites', () => {
     const toggle = screen.getByRole('button', { name: 'Reorder' });
     await toggle.click();
     expect(await screen.locator('ion-toolbar ion-icon[name="list-box"]').count()).toBe(1);
+    // The favourite toasts lie over the first row's handle for their 2 s: a user waits for them.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
     const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
     const rowBox = await row(HOSHI).boundingBox();
     if (!handle || !rowBox) throw new Error('no handle on screen');

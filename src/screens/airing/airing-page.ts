@@ -8,9 +8,11 @@ import {
 } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
+import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
 import { AiringLogic } from './airing';
+import { readableColour } from './colour';
 import { description } from './description';
 import { safeColour, type AiringSchedule, type DayGroup } from './schedule';
 import './airing.css';
@@ -35,9 +37,9 @@ const bell = html`<ion-icon class="airing-bell" name="notifications" role="img" 
 /** A text or number of the schedule as shown; an absent one shows as nothing. */
 const text = (v: string | number | undefined): string => (v === undefined ? '' : String(v));
 
-/** The cover colour as an inline colour, only in a plain "#…" form; otherwise the normal text colour. */
-const tint = (e: AiringSchedule) => {
-  const colour = safeColour(e.media?.coverImage?.color);
+/** The cover colour as an inline colour, only in a plain "#…" form and readable on the card; otherwise the normal text colour. */
+const tint = (e: AiringSchedule, night: boolean) => {
+  const colour = readableColour(safeColour(e.media?.coverImage?.color), night);
   return styleMap(colour ? { color: colour } : {});
 };
 
@@ -52,12 +54,11 @@ export class AiringPage extends ScreenElement<AiringLogic> {
     return this.logic.follower.night;
   }
 
-  /** A picture inside a tappable row opens the viewer only, not the details as well. */
+  /** The cover, opening the viewer (only the viewer, inside a tappable row). */
   private picture(e: AiringSchedule) {
-    return (ev: Event) => {
-      ev.stopPropagation();
-      this.logic.viewImage(e.media?.coverImage?.extraLarge, text(e.media?.title?.romaji));
-    };
+    const src = text(e.media?.coverImage?.extraLarge);
+    const name = text(e.media?.title?.romaji);
+    return src ? viewerPicture(src, name, () => this.logic.viewImage(src, name)) : nothing;
   }
 
   private open(e: AiringSchedule) {
@@ -72,11 +73,11 @@ export class AiringPage extends ScreenElement<AiringLogic> {
     const media = e.media;
     const thumb = text(media?.coverImage?.extraLarge);
     const bannerImage = text(media?.bannerImage);
-    const style = tint(e);
+    const style = tint(e, this.logic.follower.night);
     return html`<ion-card class="airing-banner ${kind}">
       <ion-item lines="none" class="airing-banner-head">
         ${thumb
-          ? html`<ion-thumbnail slot="start" @click=${this.picture(e)}><img src=${thumb} alt="Cover" /></ion-thumbnail>`
+          ? html`<ion-thumbnail slot="start">${this.picture(e)}</ion-thumbnail>`
           : nothing}
         <ion-label class="wrap-text">
           <h2 style=${style}>${heading}</h2>
@@ -93,11 +94,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
           role="button"
           tabindex="0"
           @click=${this.open(e)}
-          @keydown=${(ev: KeyboardEvent) => {
-            if (ev.key !== 'Enter' && ev.key !== ' ') return;
-            ev.preventDefault();
-            this.open(e)(ev);
-          }}
+          @keydown=${onActivate(this.open(e))}
         >
           <div class="airing-description">${description(media?.description)}</div>
           <p class="airing-read-more" style=${style}>Read More</p>
@@ -107,12 +104,11 @@ export class AiringPage extends ScreenElement<AiringLogic> {
   }
 
   private row(e: AiringSchedule, group: DayGroup): TemplateResult {
-    const picture = text(e.media?.coverImage?.extraLarge);
-    return html`<ion-item button detail="false" class="airing-row" @click=${this.open(e)}>
-      <ion-avatar slot="start" @click=${this.picture(e)}>
-        ${picture ? html`<img src=${picture} alt="" loading="lazy" />` : nothing}
-      </ion-avatar>
-      <ion-label class="wrap-text">
+    const open = this.open(e);
+    // The picture and the rest of the row are two controls side by side: a button may not hold another.
+    return html`<ion-item detail="false" class="airing-row">
+      <ion-avatar slot="start">${this.picture(e)}</ion-avatar>
+      <ion-label class="wrap-text row-action" role="button" tabindex="0" @click=${open} @keydown=${onActivate(open)}>
         <h2>${iso(text(e.media?.title?.romaji))}${this.logic.remindedOf(e) ? bell : nothing}</h2>
         <p>${group.dayname} At ${e.airingAt !== undefined ? this.logic.time(e.airingAt) : ''}</p>
         ${e.next ? html`<p class="airing-mark-next">(Up Next)</p>` : nothing}

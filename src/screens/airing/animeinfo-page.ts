@@ -6,6 +6,7 @@ import {
   defineCol, defineContent, defineGrid, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineRow,
   defineTitle, defineToolbar,
 } from '../../shared/ionic-elements';
+import { viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
 import { AnimeInfoLogic, fullName, shown, type PersonEdge } from './animeinfo';
@@ -49,8 +50,8 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
     const picture = shown(edge.node?.image?.large);
     const name = fullName(edge);
     return html`<ion-item class="info-person" color=${this.logic.night ? 'dark' : ''}>
-      <ion-avatar slot="start" @click=${() => this.logic.viewImage(picture, name)}>
-        ${picture ? html`<img src=${picture} alt=${name} loading="lazy" />` : nothing}
+      <ion-avatar slot="start">
+        ${picture ? viewerPicture(picture, name, () => this.logic.viewImage(picture, name)) : nothing}
       </ion-avatar>
       <ion-label class="wrap-text">
         <h2>${iso(name)}</h2>
@@ -108,8 +109,8 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
         <ion-grid class="info-facts">
           <ion-row>
             <ion-col size="4">
-              <div class="info-cover-box" @click=${() => this.logic.viewImage(cover, l.romaji)}>
-                ${cover ? html`<img src=${cover} alt="Cover" />` : nothing}
+              <div class="info-cover-box">
+                ${cover ? viewerPicture(cover, l.romaji, () => this.logic.viewImage(cover, l.romaji)) : nothing}
               </div>
               <p class="info-small">${l.english ? html`${l.english}<br />` : nothing}${l.native}</p>
             </ion-col>

@@ -8,6 +8,7 @@ import {
   defineToolbar,
 } from '../../shared/ionic-elements';
 import type { Footer } from '../../shared/paging';
+import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
 import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
@@ -30,13 +31,6 @@ defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineFab();
 defineFabButton();
-
-/** Enter and Space act like a tap on the blocks that are not native buttons. */
-const onActivate = (act: () => void) => (e: KeyboardEvent) => {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  act();
-};
 
 /** One anime and its episodes; pushed with the fetched record as "data". */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
@@ -90,9 +84,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     return html`<ion-list class="anime-block" lines="none">
       <ion-item class="anime-head">
         <ion-thumbnail slot="start">
-          <button class="anime-picture" type="button" aria-label="Show the picture full screen" @click=${() => logic.viewImage()}>
-            ${image ? html`<img src=${image} alt="" />` : nothing}
-          </button>
+          ${viewerPicture(image, logic.title, () => logic.viewImage(), 'anime-picture')}
         </ion-thumbnail>
         <ion-label class="ion-text-wrap"><h2 class="anime-title">${iso(logic.title)}</h2></ion-label>
       </ion-item>
@@ -108,11 +100,18 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
   private row(row: EpisodeRow, position: number) {
     const { logic } = this;
     const play = () => void logic.getvideos(row, position);
+    const isNew = position === 0 && logic.newepisode;
+    // Spoken as one phrase: "<title> episode <n>, watched", and "new" when flagged. It is the
+    // button's content, not a label over it, so the shown words stay what the button is called.
+    const shown = row.title ?? '';
+    const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
+    const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
     return html`<ion-item class="episode-row" lines="full">
-      ${row.watch ? html`<ion-icon class="watched" slot="start" name="ios-eye" role="img" aria-label="Watched"></ion-icon>` : nothing}
+      ${row.watch ? html`<ion-icon class="watched" slot="start" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-text" role="button" tabindex="0" @click=${play} @keydown=${onActivate(play)}>
-        ${position === 0 && logic.newepisode ? html`<span class="new-badge">New</span>` : nothing}
-        <span class="episode-name">${iso(logic.title)} ${iso(row.title)}</span>
+        ${isNew ? html`<span class="new-badge" aria-hidden="true">New</span>` : nothing}
+        <span class="episode-name" aria-hidden="true">${iso(logic.title)} ${iso(row.title)}</span>
+        <span class="visually-hidden">${iso(logic.title)} ${iso(episode)}${marks}</span>
       </div>
     </ion-item>`;
   }

@@ -40,7 +40,7 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
           ${flow.previous && previousepisode
             ? html`<ion-button expand="block" shape="round" color="teal"
                 @click=${() => void flow.getvideos(previousepisode, flow.previousi)}>
-                <ion-icon slot="start" name="rewind"></ion-icon>Previous</ion-button>`
+                <ion-icon slot="start" name="rewind" aria-hidden="true"></ion-icon>Previous</ion-button>`
             : nothing}
         </ion-col>
         <ion-col size="4"></ion-col>
@@ -48,7 +48,7 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
           ${flow.next && nextepisode
             ? html`<ion-button expand="block" shape="round" color="teal"
                 @click=${() => void flow.getvideos(nextepisode, flow.nexti)}>
-                Next<ion-icon slot="end" name="fast-forward"></ion-icon></ion-button>`
+                Next<ion-icon slot="end" name="fast-forward" aria-hidden="true"></ion-icon></ion-button>`
             : nothing}
         </ion-col>
       </ion-row>

@@ -64,7 +64,7 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
         : nothing}
       <ion-button slot="fixed" class="player-close" shape="round" color="dark" aria-label="Close player"
         @click=${() => this.close()}>
-        <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-content>`;
   }

@@ -8,6 +8,7 @@ import { defineContent, defineItem, defineLabel, defineList, defineThumbnail } f
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
+import { onActivate, viewerPicture } from '../../shared/picture';
 import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { LatestLogic, SEGMENTS } from './latest';
@@ -29,21 +30,15 @@ class LatestPage extends SegmentedPage<LatestLogic> {
   }
 
   private renderRow(item: ReleaseItem, night: boolean) {
-    const showPicture = (e: Event): void => {
-      // The picture opens the viewer, not the release (the row itself is the control).
-      e.stopPropagation();
-      this.logic.viewImage(item);
-    };
-    return html`<ion-item button detail="false" class="release-row" color=${night ? 'dark' : nothing}
-      @click=${() => void this.logic.getvideos(item)}>
-      <ion-thumbnail slot="start" title="Show the picture" @click=${showPicture}>
-        <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
-      </ion-thumbnail>
-      <ion-label class="wrap-text">
+    const play = () => void this.logic.getvideos(item);
+    // The picture opens the viewer, the rest of the row the release: two controls side by side.
+    return html`<ion-item detail="false" class="release-row" color=${night ? 'dark' : nothing}>
+      <ion-thumbnail slot="start">${viewerPicture(item.image, item.title, () => this.logic.viewImage(item))}</ion-thumbnail>
+      <ion-label class="wrap-text row-action" role="button" tabindex="0" @click=${play} @keydown=${onActivate(play)}>
         <h2>${iso(item.title)}</h2>
         <p>${iso(item.episodename)}</p>
+        ${item.new === true ? html`<span class="new-dot" role="img" aria-label="New"></span>` : nothing}
       </ion-label>
-      ${item.new === true ? html`<span class="new-dot" role="img" aria-label="New"></span>` : nothing}
     </ion-item>`;
   }
 
