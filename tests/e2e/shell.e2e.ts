@@ -31,6 +31,8 @@ describe('first start', () => {
     await alert.getByRole('button', { name: 'OK' }).waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
+    // The notice's history entry is taken away after it closed; a reload during that would be cut short.
+    await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(0);
 
     await page.reload();
     await page.clock.runFor(1500);
