@@ -308,6 +308,23 @@ describe('opening an anime', () => {
     });
   });
 
+  it('keeps the indicator over both screens while the Episode List is pushed, and closes it once it is in place', async () => {
+    const { s, logic } = await browsing();
+    let inPlace!: () => void;
+    const push = s.nav.push.bind(s.nav);
+    s.nav.push = (screen, params) => {
+      void push(screen, params);
+      return new Promise<void>((resolve) => (inPlace = resolve));
+    };
+    const opened = logic.loadpage(logic.items[0]);
+    await s.auth.answer({ title: 'Anime 1', image: '', description: '', episodes: [] });
+    expect(s.nav.last?.screen).toBe('page-getinfo');
+    expect(s.overlays.open.map((l) => l.message)).toEqual(['Loading Please Wait...']);
+    inPlace();
+    await expect(opened).resolves.toBe(true);
+    expect(s.overlays.open).toEqual([]);
+  });
+
   it('a search row keeps the "/" form', async () => {
     const { s, logic } = await browsing();
     logic.toogles();
