@@ -1,0 +1,102 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { visible, waitForApp, type Stack } from '../e2e/harness';
+
+/*
+ * Scrolling long lists on a phone slowed down four times: the longest main-thread task while
+ * the finger moves, and how many tasks went over 50 ms (the longtask observer's own bar).
+ */
+
+/** Starts counting long tasks in the page; `stop` answers what was seen since. */
+const ARM = `(() => {
+  const seen = (window.__longTasks = []);
+  const watch = new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push(e.duration); });
+  watch.observe({ type: 'longtask' });
+  window.__stopLongTasks = () => { watch.disconnect(); return seen; };
+})()`;
+
+interface Scrolled {
+  tasks: number[];
+  rows: number;
+}
+
+/** Scrolls the list under the pointer down until `enough` says so or nothing more arrives. */
+async function scrollThrough(page: Page, cdp: CDPSession, rows: () => Promise<number>, enough: (n: number) => boolean): Promise<Scrolled> {
+  await page.evaluate(ARM);
+  let last = -1;
+  let still = 0;
+  for (let i = 0; i < 400; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180, y: 600, yDistance: -500, speed: 1500, gestureSourceType: 'mouse', repeatCount: 1,
+    });
+    const n = await rows();
+    if (enough(n)) break;
+    still = n === last ? still + 1 : 0;
+    if (still >= 8) break;
+    last = n;
+  }
+  const tasks = (await page.evaluate('window.__stopLongTasks()')) as number[];
+  return { tasks, rows: await rows() };
+}
+
+const figures = (name: string, s: Scrolled): Record<string, number> => ({
+  [`${name}: rows reached`]: s.rows,
+  [`${name}: tasks over 50 ms while scrolling`]: s.tasks.length,
+  [`${name}: longest task while scrolling, ms (4x CPU)`]: s.tasks.length ? Math.max(...s.tasks) : 0,
+});
+
+export default async function scroll(stack: Stack): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+
+  // The catalogue, page after page, to 1,000 rows.
+  {
+    const { page, context } = await stack.open();
+    const cdp = await context.newCDPSession(page);
+    await waitForApp(page);
+    await page.locator('page-catalogue ion-item h2').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const count = () => page.locator('page-catalogue ion-list.thumb-row > ion-item').count();
+    Object.assign(out, figures('Catalogue', await scrollThrough(page, cdp, count, (n) => n >= 1000)));
+    await context.close();
+  }
+
+  // History at its 100 entries.
+  {
+    const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+    const history = Array.from({ length: 100 }, (_, i) => ({
+      backlink,
+      title: `Tsuki no Michi #${i + 1}`,
+      image: `${stack.baseUrl}/covers/${(i % 20) + 1}.svg`,
+      episode: { link: '/x', title: String(100 - i), cate: 'sub', watch: false },
+      time: '9:07 PM',
+      date: 'March 7 ,2026',
+    }));
+    const { page, context } = await stack.open({ storage: { historyback: JSON.stringify(history) } });
+    const cdp = await context.newCDPSession(page);
+    await waitForApp(page);
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('History', { exact: true }).click();
+    await visible(page, 'page-history ion-item-sliding').first().waitFor();
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Built rows come and go; the last entry's row tells the end was reached.
+    const last = () => page.locator('page-history ion-item-sliding').filter({ hasText: 'Tsuki no Michi #100' }).count();
+    const reached = await scrollThrough(page, cdp, last, (n) => n > 0);
+    Object.assign(out, figures('History, 100 entries', { ...reached, rows: reached.rows ? 100 : 0 }));
+    await context.close();
+  }
+
+  // A 1,100-episode Episode List, to its end.
+  {
+    const { page, context } = await stack.open();
+    const cdp = await context.newCDPSession(page);
+    await waitForApp(page);
+    await visible(page, 'page-catalogue').getByText('Eien no Tabi', { exact: true }).first().click();
+    await visible(page, 'page-getinfo .episode-row').first().waitFor();
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const count = () => page.locator('page-getinfo .episode-row').count();
+    Object.assign(out, figures('Episode List, 1,100 episodes', await scrollThrough(page, cdp, count, (n) => n >= 1100)));
+    await context.close();
+  }
+  return out;
+}
