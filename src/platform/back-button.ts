@@ -46,14 +46,18 @@ export async function goBack(): Promise<boolean> {
 /** How many back actions the user is from the root screen with nothing over it. */
 async function depth(): Promise<number> {
   const dialogs = presentedOverlays().filter((o) => o.matches('ion-modal, ion-alert')).length;
-  const menu = (await menuController.isOpen()) ? 1 : 0;
+  // An opening menu counts already: a back pressed while it slides in must not leave the app.
+  const menu = (await menuController.isOpen()) || document.querySelector('ion-menu.show-menu') ? 1 : 0;
   const nav = activeNav();
   const screens = nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
   return dialogs + menu + screens;
 }
 
+const OPENING = ['ionWillOpen', 'ionModalWillPresent', 'ionAlertWillPresent'];
+
 const CHANGES = [
-  'ionNavDidChange', 'ionTabsDidChange', 'ionDidOpen', 'ionDidClose',
+  'ionNavDidChange', 'ionTabsDidChange', 'ionWillOpen', 'ionDidOpen', 'ionDidClose',
+  'ionModalWillPresent', 'ionAlertWillPresent',
   'ionModalDidPresent', 'ionModalDidDismiss', 'ionAlertDidPresent', 'ionAlertDidDismiss',
 ];
 
@@ -122,6 +126,16 @@ export function installHistoryBack(): void {
       await sync();
     });
   });
+
+  for (const name of OPENING) {
+    // An entry at once, not after the opening's animation: a back pressed meanwhile closes
+    // what opens instead of leaving the app. The next sync corrects the count if need be.
+    document.addEventListener(name, () => {
+      if (moving) return;
+      at += 1;
+      history.pushState({ ...(history.state as object | null), velkaro: at }, '');
+    }, { capture: true });
+  }
 
   for (const name of CHANGES) {
     // Caught on the way down, as stacks' changes do not bubble; looked at after the event's

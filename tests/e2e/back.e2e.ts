@@ -113,6 +113,20 @@ describe('browser back', () => {
     await leavesApp(page, app);
   });
 
+  it('a back while the side menu slides in keeps the user in the app', async () => {
+    const { page } = await stack.open();
+    // With Ionic's animations: the menu takes a moment to open.
+    await page.goto(stack.baseUrl + '/');
+    await waitForApp(page);
+    const app = page.url();
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await back(page);
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(app);
+    await visible(page, 'page-catalogue').first().waitFor();
+  });
+
   it('Escape does what back does, and at the root does nothing', async () => {
     const { page } = await stack.open();
     await waitForApp(page);
