@@ -65,7 +65,7 @@ export class VelkaroApp extends LitElement {
       this.menuOpened = true;
       this.requestUpdate();
     };
-    return html`<ion-menu content-id="main" type="overlay" class="side-menu" @ionWillOpen=${opening}>
+    return html`<ion-menu content-id="main" type="overlay" class="side-menu ${night ? 'side-menu-night' : ''}" @ionWillOpen=${opening}>
       <ion-header>
         <ion-toolbar color="primary" class="side-menu-header">
           ${this.menuOpened

@@ -268,3 +268,140 @@ describe.each([
     expect(await violations(page)).toEqual([]);
   });
 });
+
+/*
+ * What axe does not measure at night: switches, icons and pictures (non-text contrast), and
+ * the bands and backgrounds around the lists. Colours are composed over what lies beneath.
+ */
+describe('night mode beyond the text scan', () => {
+  type Rgba = [number, number, number, number];
+
+  const parse = (css: string): Rgba => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a), 1];
+  const luminance = ([r, g, b]: Rgba) => {
+    const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const ratio = (a: Rgba, b: Rgba) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const BLACK: Rgba = [0, 0, 0, 1];
+
+  const night = async () => {
+    const { page } = await stack.open({ clock: true, storage: { settings: '{"nightmode":true}' } });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await catalogueShown(page);
+    return page;
+  };
+
+  it('Settings: an off switch keeps a track that shows on black; icons and the on switch read on black', async () => {
+    const page = await night();
+    await openFromMenu(page, 'Setting', 'page-setting ion-toggle');
+    await page.clock.runFor(500);
+    const found = await visible(page, 'page-setting').evaluate((screen) => {
+      const colour = (el: Element | null | undefined) => (el ? getComputedStyle(el).backgroundColor : '');
+      return {
+        background: getComputedStyle(screen.querySelector('ion-content')!).backgroundColor,
+        toggles: [...screen.querySelectorAll('ion-toggle')].map((t) => ({
+          checked: (t as HTMLIonToggleElement).checked,
+          track: colour(t.shadowRoot?.querySelector('.toggle-icon')),
+          handle: colour(t.shadowRoot?.querySelector('.toggle-inner')),
+        })),
+        icons: [...screen.querySelectorAll('.settings-list ion-icon[slot="start"]')].map((i) => getComputedStyle(i).color),
+      };
+    });
+    expect(parse(found.background)).toEqual(BLACK);
+    const off = found.toggles.filter((t) => !t.checked);
+    const on = found.toggles.filter((t) => t.checked);
+    expect(off.length).toBeGreaterThan(0);
+    expect(on.length).toBeGreaterThan(0);
+    for (const t of off) expect(ratio(over(parse(t.track), BLACK), BLACK)).toBeGreaterThanOrEqual(3);
+    for (const t of on) expect(ratio(over(parse(t.handle), BLACK), BLACK)).toBeGreaterThanOrEqual(4.5);
+    // Reported as hard to read: the icons are held to the text ratio, not only to 3:1.
+    expect(found.icons.length).toBeGreaterThan(0);
+    for (const c of found.icons) expect(ratio(parse(c), BLACK)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('Episode List: "Read More" and the watched eye read on black', async () => {
+    const { page } = await stack.open({
+      clock: true,
+      storage: { settings: '{"nightmode":true}', historyback: JSON.stringify([]) },
+    });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await openAnime(page);
+    const more = await visible(page, 'page-getinfo .read-more').evaluate((el) => getComputedStyle(el).color);
+    expect(ratio(parse(more), BLACK)).toBeGreaterThanOrEqual(4.5);
+    const eye = await page.evaluate(() => {
+      // The eye's colour as the screen's stylesheet gives it to a watched row.
+      const row = document.querySelector('page-getinfo .episode-row');
+      const probe = document.createElement('ion-icon');
+      probe.className = 'watched';
+      row!.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(ratio(parse(eye), BLACK)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['Catalogue', 'page-catalogue', async () => {}],
+    ['Latest Release', 'page-movies', (page: Page) => openFromMenu(page, 'Latest', 'page-movies ion-list ion-item')],
+  ] as const)('%s: the dark rows run up to the title bar, with no black band above them', async (_name, tag, reach) => {
+    const page = await night();
+    await reach(page);
+    await page.clock.runFor(500);
+    const found = await visible(page, tag).evaluate((screen) => {
+      const list = screen.querySelector('ion-list')!;
+      const row = list.querySelector('ion-item')!;
+      const rowColour = getComputedStyle(row).getPropertyValue('--ion-color-base').trim() || getComputedStyle(row).backgroundColor;
+      const content = screen.querySelector('ion-content')!;
+      return { list: getComputedStyle(list).backgroundColor, content: getComputedStyle(content).backgroundColor, rowColour };
+    });
+    expect(found.rowColour).toBe('#1e1e1e');
+    expect(found.list).toBe('rgb(30, 30, 30)');
+    expect(found.content).toBe('rgb(30, 30, 30)');
+  });
+
+  it('side menu: the header is no bright picture at night', async () => {
+    const page = await night();
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    const picture = page.locator('ion-menu .side-menu-picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The mean luminance of the picture as drawn, filter included.
+    const mean = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 24;
+      const ctx = canvas.getContext('2d')!;
+      ctx.filter = getComputedStyle(img).filter;
+      ctx.drawImage(img, 0, 0, 64, 24);
+      const { data } = ctx.getImageData(0, 0, 64, 24);
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += 0.2126 * ch(data[i]) + 0.7152 * ch(data[i + 1]) + 0.0722 * ch(data[i + 2]);
+      return sum / (data.length / 4);
+    });
+    // White text would read on it at 4.5:1 and more: (1 + 0.05) / (L + 0.05) >= 4.5.
+    expect(mean).toBeLessThan(1.05 / 4.5 - 0.05);
+  });
+
+  it.each([
+    ['FAQ', 'page-faq'],
+    ['Privacy Policy', 'page-privacy'],
+  ])('%s stays light at night', async (entry, tag) => {
+    const page = await night();
+    await openFromMenu(page, 'Setting', 'page-setting');
+    await visible(page, 'page-setting ion-item').filter({ hasText: entry }).click();
+    await visible(page, tag).waitFor();
+    const background = await visible(page, `${tag} ion-content`).evaluate((c) => getComputedStyle(c).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+  });
+});
