@@ -5,8 +5,7 @@ import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import {
-  defineButton, defineCard, defineCardContent, defineContent, defineIcon, defineItem, defineLabel, defineList,
-  defineSearchbar, defineThumbnail,
+  defineButton, defineContent, defineIcon, defineItem, defineLabel, defineList, defineThumbnail,
 } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
@@ -20,13 +19,20 @@ import { iso } from '../../shared/bidi';
 defineContent();
 defineButton();
 defineIcon();
-defineSearchbar();
 defineList();
 defineItem();
 defineLabel();
 defineThumbnail();
-defineCard();
-defineCardContent();
+
+let searchElements: Promise<unknown> | undefined;
+/** Search mode's elements, fetched once; a failed fetch is tried again at the next tap. */
+function loadSearchElements(): Promise<unknown> {
+  searchElements ??= import('./search-elements').catch((err: unknown) => {
+    searchElements = undefined;
+    throw err;
+  });
+  return searchElements;
+}
 
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
@@ -37,7 +43,25 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     return new CatalogueLogic(this, services, services.navigation.for(this), this);
   }
 
+  private searchAsked = false;
+
+  protected override updated(): void {
+    super.updated();
+    if (this.searchAsked || this.logic.items.length === 0) return;
+    this.searchAsked = true;
+    // Once the first rows are up: ready before the first tap on the search button.
+    const fetch = () => void loadSearchElements().catch((err: unknown) => console.debug('[catalogue] search code not loaded', err));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 });
+    else setTimeout(fetch, 1000);
+  }
+
   private async toggleSearch(): Promise<void> {
+    try {
+      await loadSearchElements();
+    } catch (err) {
+      console.debug('[catalogue] search code not loaded', err);
+      return;
+    }
     void this.logic.toogles();
     if (!this.logic.searchenable) return;
     await this.updateComplete;
