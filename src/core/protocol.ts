@@ -112,8 +112,8 @@ export type ServerNotice = v.InferOutput<typeof ServerNotice>;
 export const answers = {
   /** "newsession" and "searchitem". */
   listPage: orNull(keptFrom(AnimeSummary)),
-  /** "getallepisodes". */
-  animePage: orNull(AnimeDetail),
+  /** "getallepisodes": an anime has a title and a list of episodes; a record without them is no anime. */
+  animePage: orNull(v.pipe(AnimeDetail, v.check((a) => a.title !== undefined && a.episodes !== undefined))),
   /** "getvideofrom": anything that is not a web address counts as absent; nothing playable is no answer. */
   videoSources: orNull(
     v.pipe(

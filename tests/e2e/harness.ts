@@ -52,6 +52,8 @@ export interface AppOptions {
   viewport?: { width: number; height: number };
   /** Keep the service worker out, so that every request of the page meets the test's routes. */
   noWorker?: boolean;
+  /** Runs on the new page before the app is loaded (routes, listeners). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface Stack {
@@ -111,6 +113,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       if (typeof o.clock === 'number') await page.clock.install({ time: o.clock });
       else if (o.clock) await page.clock.install();
+      await o.beforeLoad?.(page);
       await page.goto(`${baseUrl}/?ionic:animated=false`);
       return { page, context };
     },
