@@ -2,7 +2,8 @@
  * The app without a network, after one visit: a reload starts it on the screen the stored
  * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows
  * the schedule it kept, the Catalogue and Latest Release say "You are offline" and load by
- * themselves once the device is back, and an episode played without a network says so at once.
+ * themselves once the device is back (a first page the network still lost then says it could
+ * not be loaded), and an episode played without a network says so at once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -37,31 +38,52 @@ async function openFromMenu(page: Page, entry: string, tag: string) {
   return screen;
 }
 
-const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const NO_THROTTLE = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 /**
- * One visit online that leaves the worker active, then the device offline and the app
- * reloaded. Under emulation Chromium starts every document with `navigator.onLine` true
- * (a phone without a network starts it false); saying so again to the loaded page brings
- * it in line, so the screens opened from then on meet the device a phone would be.
+ * The device's network in its two halves, which a phone does not switch at one instant:
+ * whether requests are carried (the service worker's too), and what the device reports
+ * (`navigator.onLine` and its `online` event). Playwright's one offline switch sets both, and
+ * the page can hear `online` and send a request the network stack still refuses; held apart,
+ * each test says which comes first.
+ */
+async function deviceNetwork(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return {
+    async carries(on: boolean) {
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        emulateOfflineServiceWorker: !on,
+        matchedNetworkConditions: on ? [] : [{ urlPattern: '', offline: true, ...NO_THROTTLE }],
+      });
+      // The command is answered before every part of the browser has heard it: a request that
+      // goes through shows it has.
+      const through = () => page.evaluate(() => fetch('/?carried', { method: 'HEAD', cache: 'no-store' }).then(() => true, () => false));
+      await expect.poll(through).toBe(on);
+    },
+    async reports(on: boolean) {
+      await cdp.send('Network.overrideNetworkState', { offline: !on, ...NO_THROTTLE });
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(on);
+    },
+  };
+}
+
+/**
+ * One visit online that leaves the worker active, then the network gone and the app
+ * reloaded. Chromium starts every document with `navigator.onLine` true whatever it was told
+ * before (a phone without a network starts it false); saying so again to the loaded page
+ * brings it in line, so the screens opened from then on meet the device a phone would be.
  */
 async function visitThenOffline(storage: Record<string, string>, firstVisit?: (page: Page) => Promise<void>) {
   const { page, context } = await stack.open({ storage });
   await waitForApp(page);
   await expect.poll(() => workerActive(page), { timeout: 20000 }).toBe('activated');
   await firstVisit?.(page);
-  await context.setOffline(true);
+  const network = await deviceNetwork(page);
+  await network.carries(false);
   await page.reload();
   await waitForApp(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', OFFLINE);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  /** The network is back, as the device reports it. */
-  const backOnline = async () => {
-    await cdp.send('Network.emulateNetworkConditions', { ...OFFLINE, offline: false });
-    await context.setOffline(false);
-  };
-  return { page, context, backOnline };
+  await network.reports(false);
+  return { page, context, network };
 }
 
 /** The requests the page sent to the backend or AniList from now on. */
@@ -110,18 +132,38 @@ describe('offline after one visit', () => {
     await visible(page, 'ion-menu-button, ion-tab-button').first().waitFor();
   });
 
-  it.each([
+  const LISTS = [
     ['Anime List', 'page-catalogue', HOSHI],
     ['Latest', 'page-movies', 'Episode'],
-  ])('%s says "You are offline" in place of a spinner, and shows its first page once the device is back, without a tap', async (entry, tag, row) => {
-    const { page, backOnline } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
+  ];
+
+  /** A list screen opened offline from Favourites: it says so in place of its spinner. */
+  async function listOffline(entry: string, tag: string) {
+    const { page, network } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
     await visible(page, 'page-about').getByText(TSUKI, { exact: true }).waitFor();
     const screen = await openFromMenu(page, entry, tag);
     const line = screen.locator('.list-message');
     await line.getByText('You are offline', { exact: true }).waitFor();
     expect(await screen.locator('.list-spinner').count()).toBe(0);
     expect(await screen.locator('ion-item').count()).toBe(0);
-    await backOnline();
+    return { screen, line, network };
+  }
+
+  it.each(LISTS)('%s says "You are offline" in place of a spinner, and shows its first page once the device is back, without a tap', async (entry, tag, row) => {
+    const { screen, line, network } = await listOffline(entry, tag);
+    await network.carries(true);
+    await network.reports(true);
+    await screen.locator('ion-item').filter({ hasText: row }).first().waitFor({ timeout: 10000 });
+    expect(await line.count()).toBe(0);
+  });
+
+  it.each(LISTS)('%s: a first page lost at the online event, before the network carries, says it could not be loaded, and "Try again" shows it', async (entry, tag, row) => {
+    const { screen, line, network } = await listOffline(entry, tag);
+    await network.reports(true);
+    // Online, the screen no longer says the device is offline, nor waits for another event.
+    await line.getByText('The list could not be loaded.', { exact: true }).waitFor();
+    await network.carries(true);
+    await line.getByRole('button', { name: 'Try again' }).click();
     await screen.locator('ion-item').filter({ hasText: row }).first().waitFor({ timeout: 10000 });
     expect(await line.count()).toBe(0);
   });

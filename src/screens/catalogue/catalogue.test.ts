@@ -385,6 +385,16 @@ describe('without a network', () => {
     expect(s.auth.calls).toHaveLength(1);
   });
 
+  it('a first page lost at the online event, the network not carrying yet, says it could not be loaded and waits for no other event', async () => {
+    const { s, logic } = await offline();
+    s.network.goOnline();
+    await s.auth.fail();
+    // Online, so not "You are offline": the ordinary line, whose "Try again" asks it again.
+    expect([logic.failed, logic.offline.offline, s.network.handlers.size]).toEqual([true, false, 0]);
+    void logic.retry();
+    expect(s.auth.links).toEqual([`${B}/popular.html?page=1`, `${B}/popular.html?page=1`]);
+  });
+
   it.each([
     ['a segment chosen meanwhile is the one loaded', (l: CatalogueLogic) => void l.genres('Action'), [`${B}/genre/Action?page=1`]],
     ['a search made meanwhile is made again', (l: CatalogueLogic) => {
