@@ -66,8 +66,3 @@ export class Paging {
     return (stored ?? this.loaded) + 1;
   }
 }
-
-/** A stored page number is a whole number from 1 up; anything else counts as absent. */
-export function asPageNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : undefined;
-}

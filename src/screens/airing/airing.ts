@@ -54,7 +54,7 @@ export class AiringLogic extends RootLogic {
   /** Whether the entry's series has a reminder on. */
   remindedOf(entry: AiringSchedule): boolean {
     const id = entry.media?.id;
-    return typeof id === 'number' && this.reminded.has(id);
+    return id !== undefined && this.reminded.has(id);
   }
 
   override viewLoaded(): void {

@@ -14,7 +14,7 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 const TEXT_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'sub', 'sup', 'br', 'p', 'span', 'blockquote', 'ul', 'ol', 'li', 'code', 'pre', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr'];
 
 /** An AniList description as markup: DOMPurify keeps text formatting and links only (never `javascript:` ones). */
-export function description(text: unknown) {
-  if (typeof text !== 'string' || text === '') return '';
+export function description(text: string | undefined) {
+  if (!text) return '';
   return unsafeHTML(DOMPurify.sanitize(text, { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['href'] }));
 }

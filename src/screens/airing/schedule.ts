@@ -114,7 +114,7 @@ export function currentairing(cache: readonly AiringSchedule[], nowMs: number, p
   }
   for (const e of list) {
     const at = e.airingAt;
-    if (typeof at !== 'number') continue;
+    if (at === undefined) continue;
     const r = Math.floor((at - c0) / DAY_SECONDS);
     if (r >= 0 && r < 7) sevendays[r].anime.push(e);
   }
@@ -122,6 +122,6 @@ export function currentairing(cache: readonly AiringSchedule[], nowMs: number, p
 }
 
 /** A cover colour from AniList is used only in the plain "#rgb" … "#rrggbbaa" form. */
-export function safeColour(colour: unknown): string | undefined {
-  return typeof colour === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : undefined;
+export function safeColour(colour: string | undefined): string | undefined {
+  return colour !== undefined && /^#[0-9a-fA-F]{3,8}$/.test(colour) ? colour : undefined;
 }

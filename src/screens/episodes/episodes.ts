@@ -79,7 +79,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   private libraryChanged(): void {
     this.showhide = this.isexist(this.anime);
     const watched = this.watchedTitles();
-    for (const row of this.newepisodelist) row.watch = typeof row.title === 'string' && watched.has(row.title);
+    for (const row of this.newepisodelist) row.watch = row.title !== undefined && watched.has(row.title);
     this.host.requestUpdate();
   }
 
