@@ -73,7 +73,8 @@ async function play(page: Page, episode: string): Promise<void> {
 async function watchedRows(page: Page): Promise<string[]> {
   const screen = visible(page, 'page-getinfo');
   await screen.locator('.episode-row').first().waitFor();
-  return screen.locator('.episode-row').filter({ has: page.locator('ion-icon.watched') }).locator('.episode-text').allInnerTexts();
+  // The shown words, not the phrase a screen reader hears beside them.
+  return screen.locator('.episode-row').filter({ has: page.locator('ion-icon.watched') }).locator('.episode-name').allInnerTexts();
 }
 
 const toggle = (page: Page, label: string) => visible(page, 'page-setting ion-toggle').filter({ hasText: label });
