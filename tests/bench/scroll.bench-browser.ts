@@ -3,7 +3,7 @@ import { visible, waitForApp, type Stack } from '../e2e/harness';
 
 /*
  * Scrolling long lists on a phone slowed down four times: the longest main-thread task while
- * the finger moves, and how many tasks went over 50 ms (the longtask observer's own bar).
+ * the list scrolls, and how many tasks went over 50 ms (the longtask observer's own bar).
  */
 
 /** Starts counting long tasks in the page; `stop` answers what was seen since. */
