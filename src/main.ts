@@ -1,5 +1,6 @@
 import { initialize } from '@ionic/core/components';
 import './styles/app.css';
+import { reducedMotion } from './shared/motion';
 import { createServices, watchForUpdates } from './platform';
 import { registerIcons } from './platform/icons';
 import './shell/app';
@@ -8,7 +9,8 @@ import { loadScreen } from './shell/screens';
 import './screens/catalogue/catalogue-page';
 import type { VelkaroApp } from './shell/app';
 
-initialize({ mode: 'md' });
+// Less motion asked for: no page transitions or animated overlays (otherwise Ionic's own choice stands).
+initialize({ mode: 'md', ...(reducedMotion() ? { animated: false } : {}) });
 registerIcons();
 
 const app = document.createElement('velkaro-app') as VelkaroApp;

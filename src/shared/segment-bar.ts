@@ -20,17 +20,37 @@ export interface SegmentBarView {
   scrollBar(name: string | undefined, offset?: (buttonLeft: number, windowWidth: number) => number): void;
 }
 
+/** The segment an arrow, Home or End key moves to from `index` (arrows wrap around), if any. */
+export function segmentKey(key: string, index: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (index + 1) % count;
+  if (key === 'ArrowLeft') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
 /**
  * A teal bar of 120 px buttons scrolling sideways, the selected one marked. Each button
- * carries its segment's name, which the scrolling finds it by.
+ * carries its segment's name, which the scrolling finds it by. As a tab list, only the
+ * selected tab is in the Tab order; the arrow keys, Home and End choose among them.
  */
 export function segmentBar(segments: Segment[], selected: string, tap: (name: string) => void) {
-  return html`<div class="segment-bar" role="tablist">
+  const keydown = (e: KeyboardEvent) => {
+    const index = segments.findIndex((s) => s.name === selected);
+    const next = segmentKey(e.key, Math.max(0, index), segments.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    const name = segments[next].name;
+    tap(name);
+    (e.currentTarget as HTMLElement).querySelector<HTMLElement>(`[data-segment="${CSS.escape(name)}"]`)?.focus();
+  };
+  return html`<div class="segment-bar" role="tablist" @keydown=${keydown}>
     ${repeat(
       segments,
       (s) => s.name,
       (s) => html`<button type="button" role="tab" class="segment-button" data-segment=${s.name}
-        aria-selected=${s.name === selected ? 'true' : 'false'} @click=${() => tap(s.name)}>${s.label}</button>`,
+        aria-selected=${s.name === selected ? 'true' : 'false'} tabindex=${s.name === selected ? 0 : -1}
+        @click=${() => tap(s.name)}>${s.label}</button>`,
     )}
   </div>`;
 }

@@ -8,6 +8,7 @@ import { servicesContext } from '../shared/context';
 import {
   defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
 } from '../shared/ionic-elements';
+import { followFocus } from './focus';
 import { ShellLogic } from './shell';
 
 defineApp();
@@ -46,6 +47,7 @@ export class VelkaroApp extends LitElement {
   }
 
   protected override async firstUpdated(): Promise<void> {
+    followFocus(this);
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');

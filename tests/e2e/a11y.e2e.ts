@@ -405,3 +405,121 @@ describe('night mode beyond the text scan', () => {
     expect(background).toBe('rgb(255, 255, 255)');
   });
 });
+
+/** What has focus, through the shadow roots: tag, classes, text and the screen it is on. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const host = (el?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? (el!.getRootNode() as ShadowRoot).host : el;
+    return {
+      tag: host?.tagName.toLowerCase() ?? '',
+      // Ionic moves a host's label onto the native control inside it.
+      label: el?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? '',
+      text: (host?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      screen: host?.closest('[class~="ion-page"]')?.tagName.toLowerCase() ?? '',
+      role: host?.getAttribute('role') ?? '',
+    };
+  });
+}
+type Focused = Awaited<ReturnType<typeof focused>>;
+
+/** Presses Tab (or Shift+Tab) until what has focus fits `wanted`; fails after `max` presses. */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, key = 'Tab', max = 60): Promise<Focused> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (process.env.A11Y_DETAIL) console.log(key, JSON.stringify(now).slice(0, 160));
+    if (wanted(now)) return now;
+  }
+  throw new Error(`${what} never took focus with ${key}; last: ${JSON.stringify(await focused(page))}`);
+}
+
+describe('keyboard only', () => {
+  it('opens an anime, plays an episode, adds it to favourites, comes back and changes a setting', async () => {
+    // Real time: the walk waits as a user would, for the player and the toasts. The inline player
+    // keeps the walk on the Episode List (the Embedded Player has its own case in the table).
+    const { page } = await stack.open({ storage: { settings: '{"oldplaystyle":false}' } });
+    await waitForApp(page);
+    await catalogueShown(page);
+
+    const row = await tabTo(page, (f) => f.screen === 'page-catalogue' && f.text === HOSHI, 'the catalogue row');
+    expect(row.tag).toBe('ion-item');
+    await page.keyboard.press('Enter');
+    await visible(page, 'page-getinfo .episode-row').first().waitFor();
+    // The pushed screen's title has focus.
+    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+    expect((await focused(page)).screen).toBe('page-getinfo');
+
+    const seven = await tabTo(page, (f) => f.role === 'button' && f.text.endsWith(`${HOSHI} episode 7`), 'episode 7');
+    expect(seven.screen).toBe('page-getinfo');
+    await page.keyboard.press('Enter');
+    await visible(page, 'page-getinfo .inline-player iframe').waitFor();
+
+    await tabTo(page, (f) => f.label === 'Add to favourites', 'the favourite button');
+    await page.keyboard.press('Enter');
+    await visible(page, 'page-getinfo').getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
+
+    await tabTo(page, (f) => f.tag === 'ion-back-button', 'the back button', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('page-getinfo').count()).toBe(0);
+    // Back on the Catalogue, focus is on the row that opened the anime.
+    await expect.poll(async () => (await focused(page)).text).toBe(HOSHI);
+    expect((await focused(page)).screen).toBe('page-catalogue');
+
+    await tabTo(page, (f) => f.tag === 'ion-menu-button', 'the menu button', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-menu.show-menu').waitFor();
+    await tabTo(page, (f) => f.tag === 'ion-item' && f.text === 'Setting', 'the Setting entry');
+    await page.keyboard.press('Enter');
+    await visible(page, 'page-setting ion-toggle').first().waitFor();
+    await tabTo(page, (f) => f.tag === 'ion-toggle' && f.text === 'Night Mode', 'the Night Mode switch');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('settings') ?? '{}').nightmode)).toBe(true);
+  });
+
+  it('the segment bar is a tab list: arrows move between segments, Home and End to the ends', async () => {
+    const { page } = await stack.open({ clock: true });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await catalogueShown(page);
+    const selected = () => visible(page, 'page-catalogue [role="tab"][aria-selected="true"]').innerText();
+    const first = await tabTo(page, (f) => f.role === 'tab', 'the selected tab');
+    expect(first.text).toBe(await selected());
+    const names = await visible(page, 'page-catalogue [role="tab"]').allInnerTexts();
+    const last = names.at(-1)!;
+    for (const [key, name] of [['ArrowRight', names[1]], ['End', last], ['ArrowRight', names[0]], ['ArrowLeft', last], ['Home', names[0]]]) {
+      await page.keyboard.press(key);
+      await expect.poll(selected).toBe(name);
+      expect((await focused(page)).text).toBe(name);
+    }
+    // Only the selected tab is in the Tab order.
+    expect(await visible(page, 'page-catalogue [role="tab"][tabindex="0"]').count()).toBe(1);
+  });
+});
+
+describe('reduced motion', () => {
+  it('turns off the splash animation, the page transitions and the smooth scrolls', async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 360, height: 760 }, reducedMotion: 'reduce' });
+    await context.addInitScript(() => {
+      localStorage.setItem('intro', 'hide');
+      localStorage.setItem('servermessageid', '1');
+    });
+    const page = await context.newPage();
+    // No ":animated=false" in the address: the app must follow the system setting by itself.
+    await page.goto(`${stack.baseUrl}/`);
+    const splash = await page.locator('.splash-squares span').first().evaluate((s) => getComputedStyle(s).animationName);
+    expect(splash).toBe('none');
+    await waitForApp(page);
+    await catalogueShown(page);
+    const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    expect(await running()).toBe(0);
+
+    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    // The push shows the new screen with no transition on the way.
+    await visible(page, 'page-getinfo .episode-row').first().waitFor();
+    expect(await running()).toBe(0);
+    await context.close();
+  });
+});

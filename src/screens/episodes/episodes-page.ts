@@ -8,6 +8,7 @@ import {
   defineToolbar,
 } from '../../shared/ionic-elements';
 import type { Footer } from '../../shared/paging';
+import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
 import { EpisodeListLogic } from './episodes';
@@ -39,7 +40,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
   protected createLogic(services: Services): EpisodeListLogic {
     return new EpisodeListLogic(this, services, services.navigation.for(this), this.data, {
       innerWidth: window.innerWidth,
-      scrollToTop: () => void this.querySelector('ion-content')?.scrollToTop(300),
+      scrollToTop: () => void this.querySelector('ion-content')?.scrollToTop(scrollTime(300)),
     });
   }
 
