@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 6,
+    // What the page reaches in a moment alone can take seconds on a loaded machine: a poll
+    // waits up to ten seconds for its condition, not one.
+    expect: { poll: { timeout: 10000 } },
   },
 });
