@@ -26,7 +26,7 @@ defineIcon();
 export class VelkaroApp extends LitElement {
   services!: Services;
   private logic!: ShellLogic;
-  /** The menu's header picture is fetched when the menu first opens, not at start. */
+  /** The menu's header picture and entries are built when the menu first opens, not at start. */
   private menuOpened = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -81,7 +81,7 @@ export class VelkaroApp extends LitElement {
       <ion-content class=${night ? 'menu-dark' : 'menu-teal'}>
         <br />
         <ion-list class="side-menu-list">
-          ${this.logic.pages.map(
+          ${!this.menuOpened ? nothing : this.logic.pages.map(
             (p) => html`<ion-item button detail="false" color=${night ? 'dark' : ''} @click=${() => this.logic.openPage(p)}>
               <ion-icon slot="start" name=${p.icon} color="teal" aria-hidden="true"></ion-icon>
               <ion-label>${p.title}</ion-label>
