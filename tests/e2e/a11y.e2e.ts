@@ -523,3 +523,58 @@ describe('reduced motion', () => {
     await context.close();
   });
 });
+
+/*
+ * Text at 200 % (a root font size of 32 px) on a 360-px-wide screen: rows grow instead of
+ * clipping, so no element's content is wider than its box. Left out: the words kept for
+ * screen readers (out of sight by design) and the description's one-line preview, which
+ * "Read More" opens (collapsed by design, at any text size).
+ */
+describe('large text', () => {
+  const EXEMPT = '.visually-hidden, page-getinfo .collapsed .description-text';
+
+  /** Elements of the shown screen whose content is wider than their box (scrolling bars aside). */
+  const overflowing = (page: Page) =>
+    page.evaluate((exempt) => {
+      const pages = [...document.querySelectorAll('.ion-page')].filter(
+        (p) => !p.classList.contains('ion-page-hidden') && p.getClientRects().length > 0 && !p.querySelector('.ion-page'),
+      );
+      const shown = pages.at(-1);
+      if (!shown) return ['no screen shown'];
+      const out: string[] = [];
+      for (const el of shown.querySelectorAll<HTMLElement>('*')) {
+        if (!el.getClientRects().length || el.closest(exempt)) continue;
+        // A switch that is on has its handle over the end of its track, by design: its label is what must fit.
+        const box = el.tagName === 'ION-TOGGLE' ? el.shadowRoot?.querySelector<HTMLElement>('.label-text-wrapper') : el;
+        if (!box) continue;
+        const style = getComputedStyle(el);
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+        if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1) {
+          out.push(`${el.tagName.toLowerCase()}.${el.className} (${box.scrollWidth} > ${box.clientWidth})`);
+        }
+      }
+      return out;
+    }, EXEMPT);
+
+  const LARGE: [string, Record<string, string>, (page: Page) => Promise<void>][] = [
+    ['Catalogue', {}, catalogueShown],
+    ['Episode List', {}, openAnime],
+    ['Latest Release', {}, (page) => openFromMenu(page, 'Latest', 'page-movies ion-list ion-item')],
+    // With favourites the app opens on them.
+    ['Favourites', { favouriteback: FAVOURITES }, (page) => visible(page, 'page-about ion-item').first().waitFor()],
+    ['History', { historyback: HISTORY }, (page) => openFromMenu(page, 'History', 'page-history ion-item')],
+    ['Airing Schedule', {}, (page) => openFromMenu(page, 'Airing', 'page-release ion-item.airing-row')],
+    ['Settings', {}, (page) => openFromMenu(page, 'Setting', 'page-setting ion-toggle')],
+  ];
+
+  it.each(LARGE)('%s: nothing is wider than its row', async (_name, storage, reach) => {
+    const { page } = await stack.open({ clock: true, storage });
+    await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await reach(page);
+    await page.clock.runFor(800);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    expect(await overflowing(page)).toEqual([]);
+  });
+});
