@@ -6,7 +6,7 @@
  * no page error is thrown, the store is left as it was, and the same action succeeds at
  * once when the fault is gone. The page's clock is a fake one, so a hang costs no 20 s.
  */
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, visible, waitForApp, type Stack } from './harness';
 
@@ -222,6 +222,20 @@ const ACTIONS: Action[] = [
   },
 ];
 
+/** The request is the one the action's fault is set on. */
+function asks(action: Action, request: Request): boolean {
+  const body = request.postData() ?? '';
+  if (action.graph) return request.url().endsWith('/graphql') && action.graph.test(body);
+  return request.url().endsWith('/anime/velkarowatchanime.php') && (JSON.parse(body) as { ask?: string }).ask === action.ask;
+}
+
+/**
+ * The action's request is sent: its patience is counting, so skipping the clock gives it up.
+ * Skipped before that (the app may still be fetching a screen's code), it would wait the
+ * whole patience again in real time.
+ */
+const sent = (page: Page, action: Action) => page.waitForRequest((r) => r.method() === 'POST' && asks(action, r));
+
 /** Sets the fault: at the demo backend, or a refused connection in the browser. */
 async function arm(page: Page, action: Action, mode: Mode): Promise<void> {
   if (mode !== 'refused') {
@@ -230,9 +244,7 @@ async function arm(page: Page, action: Action, mode: Mode): Promise<void> {
   }
   let refused = false;
   const refuse = (route: Route) => {
-    const body = route.request().postData() ?? '';
-    const mine = action.graph ? action.graph.test(body) : (JSON.parse(body) as { ask?: string }).ask === action.ask;
-    if (!mine || refused) return route.fallback();
+    if (!asks(action, route.request()) || refused) return route.fallback();
     refused = true;
     return route.abort('connectionrefused');
   };
@@ -253,9 +265,13 @@ describe('the fault matrix', () => {
     await action.setup(page);
     const before = await store(page);
     await arm(page, action, mode);
+    const hung = mode === 'hang' ? sent(page, action) : undefined;
     await action.act(page);
     // A hang is given up by the client after the patience: the fake clock skips it.
-    if (mode === 'hang') await page.clock.fastForward(PATIENCE_MS + 1000);
+    if (hung) {
+      await hung;
+      await page.clock.fastForward(PATIENCE_MS + 1000);
+    }
     await action.told(page, mode);
     await noIndicator(page);
     expect(await store(page)).toEqual(before);
@@ -279,8 +295,12 @@ describe('the fault matrix', () => {
     });
     await page.clock.runFor(1500);
     await waitForApp(page);
+    const hung = mode === 'hang' ? sent(page, notice) : undefined;
     await page.clock.runFor(5000);
-    if (mode === 'hang') await page.clock.fastForward(PATIENCE_MS + 1000);
+    if (hung) {
+      await hung;
+      await page.clock.fastForward(PATIENCE_MS + 1000);
+    }
     await page.clock.runFor(1000);
     expect(await page.locator('ion-alert').count()).toBe(0);
     // A record of another shape is still a notice: its missing id is kept as null.
