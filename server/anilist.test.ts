@@ -132,10 +132,13 @@ describe('airing schedule', () => {
     const person = detail.characters.edges[0].node.image.large as string;
     const texts = [];
     for (const url of [entries[0].media.coverImage.extraLarge, withBanner.media.bannerImage!, person]) {
-      const res = await s.inject({ method: 'GET', url: new URL(url).pathname });
+      const path = new URL(url).pathname;
+      const res = await s.inject({ method: 'GET', url: path });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      texts.push(/<text\b/.test(res.body));
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      const svg = await s.inject({ method: 'GET', url: path.replace(/\.jpg$/, '.svg') });
+      expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      texts.push(/<text\b/.test(svg.body));
     }
     // The app lays the title over a banner: it carries no initials of its own.
     expect(texts).toEqual([true, false, true]);
@@ -156,7 +159,7 @@ describe('media query', () => {
       expect(m.id).toBe(id);
       expect(m.characters.edges).toHaveLength(6);
       expect(m.staff.edges).toHaveLength(8);
-      for (const c of m.characters.edges) expect(c.node.image.large).toMatch(/^http:\/\/localhost(:\d+)?\/covers\/people\/\d+\.svg$/);
+      for (const c of m.characters.edges) expect(c.node.image.large).toMatch(/^http:\/\/localhost(:\d+)?\/covers\/people\/\d+\.jpg$/);
       statuses.add(m.status);
       if (m.status === 'FINISHED') {
         expect(m.nextAiringEpisode).toBeNull();

@@ -96,7 +96,7 @@ function filterSchedule(all: Entry[], args: Args, now: number): Entry[] {
 const ART_PATHS = { cover: 'covers/anilist', banner: 'banners', person: 'covers/people' } as const;
 
 function art(ctx: AnilistContext, shape: keyof typeof ART_PATHS, id: number): string {
-  return `${ctx.origin}/${ART_PATHS[shape]}/${id}.svg`;
+  return `${ctx.origin}/${ART_PATHS[shape]}/${id}.jpg`;
 }
 
 function personOut(ctx: AnilistContext, p: Person) {

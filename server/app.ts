@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { svgArt } from './art';
+import { artPicture } from './art';
 import { openCatalogue, type Catalogue } from './catalogue';
 import { personName, showById } from './anilist-data';
 import { runAnilist } from './anilist';
@@ -291,22 +291,27 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     return sendJson(reply, result.status, fault?.mode === 'badscheme' ? withHostileLinks(result.payload) : result.payload);
   });
 
-  const svg = (reply: FastifyReply, body: string) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body);
+  // Pictures come as JPEG like the real catalogue's covers (the browser decodes those off the
+  // page's main thread); the SVG form still answers addresses stored before.
+  const ART_FILE = /^([1-9][0-9]{0,6})\.(svg|jpg)$/;
+  const picture = async (reply: FastifyReply, shape: 'cover' | 'banner' | 'person', id: number, label: string, ext: string) => {
+    const { type, body } = await artPicture(shape, id, label, ext === 'jpg' ? 'jpeg' : 'svg');
+    return reply.type(type).header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(body);
+  };
 
   app.get<{ Params: { file: string } }>('/covers/:file', async (req, reply) => {
-    const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
+    const m = ART_FILE.exec(req.params.file);
     const row = m ? catalogue.byId(Number(m[1])) : undefined;
     if (!row) return sendJson(reply, 404, { error: 'not found' });
-    return svg(reply, svgArt('cover', row.id, row.title));
+    return picture(reply, 'cover', row.id, row.title, m![2]);
   });
 
   const anilistArt = (shape: 'cover' | 'banner' | 'person', label: (id: number) => string | undefined) =>
     async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
-      const m = /^([1-9][0-9]{0,6})\.svg$/.exec(req.params.file);
+      const m = ART_FILE.exec(req.params.file);
       const text = m ? label(Number(m[1])) : undefined;
       if (text === undefined) return sendJson(reply, 404, { error: 'not found' });
-      return svg(reply, svgArt(shape, Number(m![1]), text));
+      return picture(reply, shape, Number(m![1]), text, m![2]);
     };
   app.get('/covers/anilist/:file', anilistArt('cover', (id) => showById(id)?.romaji));
   app.get('/covers/people/:file', anilistArt('person', personName));

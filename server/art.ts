@@ -37,3 +37,24 @@ export function svgArt(shape: ArtShape, id: number, label: string): string {
       : `<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="700" font-size="${size}" fill="#fff" fill-opacity="0.92">${text}</text>`)
     + `</svg>`;
 }
+
+const rendered = new Map<string, Buffer>();
+const RENDERED_MAX = 2000;
+
+/**
+ * A picture as the answer's bytes: the SVG itself, or that SVG drawn as a JPEG (kept, since
+ * each is a pure function of its inputs; the oldest go once the store is full).
+ */
+export async function artPicture(shape: ArtShape, id: number, label: string, format: 'svg' | 'jpeg'): Promise<{ type: string; body: string | Buffer }> {
+  const svg = svgArt(shape, id, label);
+  if (format === 'svg') return { type: 'image/svg+xml', body: svg };
+  const key = `${shape}/${id}/${label}`;
+  let jpeg = rendered.get(key);
+  if (!jpeg) {
+    const { default: sharp } = await import('sharp');
+    jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+    if (rendered.size >= RENDERED_MAX) rendered.delete(rendered.keys().next().value!);
+    rendered.set(key, jpeg);
+  }
+  return { type: 'image/jpeg', body: jpeg };
+}

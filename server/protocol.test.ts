@@ -69,7 +69,7 @@ describe('verbs', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(keys(row)).toEqual(members);
-      expect(row.image).toMatch(/^http:\/\/localhost(:\d+)?\/covers\/\d+\.svg$/);
+      expect(row.image).toMatch(/^http:\/\/localhost(:\d+)?\/covers\/\d+\.jpg$/);
     }
   });
 
@@ -228,15 +228,24 @@ describe('bad requests', () => {
 });
 
 describe('pictures, player and clip', () => {
-  it('covers are cacheable SVGs, addressed from the request host', async () => {
+  it('covers are cacheable JPEGs, addressed from the request host; the SVG form still answers', async () => {
     const [row] = (await s.ask({ link: `${CAT}/popular.html?page=1`, ask: 'newsession' })) as Rec[];
-    const res = await s.inject({ method: 'GET', url: new URL(row.image as string).pathname });
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const path = new URL(row.image as string).pathname;
+    expect(path).toMatch(/^\/covers\/\d+\.jpg$/);
+    const res = await s.inject({ method: 'GET', url: path });
+    expect(res.headers['content-type']).toBe('image/jpeg');
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
-    expect(res.body).toMatch(/^<svg[^>]*>.*>KH<\/text><\/svg>$/);
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const again = await s.inject({ method: 'GET', url: path });
+    expect(again.rawPayload.equals(res.rawPayload)).toBe(true);
+    const svg = await s.inject({ method: 'GET', url: path.replace(/\.jpg$/, '.svg') });
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(svg.body).toMatch(/^<svg[^>]*>.*>KH<\/text><\/svg>$/);
     const other = await s.inject({ method: 'POST', url: ENDPOINT, payload: JSON.stringify({ link: 'kaze', ask: 'searchitem' }), headers: { host: 'phone.lan:8100' } });
-    expect(other.json()[0].image).toBe('http://phone.lan:8100/covers/3.svg');
-    expect((await s.inject({ method: 'GET', url: '/covers/99999.svg' })).statusCode).toBe(404);
+    expect(other.json()[0].image).toBe('http://phone.lan:8100/covers/3.jpg');
+    for (const url of ['/covers/99999.jpg', '/covers/99999.svg', '/covers/3.png']) {
+      expect((await s.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
   });
 
   it('the player page plays the clip with no script and a strict policy', async () => {
@@ -293,7 +302,7 @@ describe('pictures, player and clip', () => {
     try {
       const headers = { host: 'evil.example' };
       const list = await t.inject({ method: 'POST', url: ENDPOINT, headers, payload: JSON.stringify({ link: 'kaze', ask: 'searchitem' }) });
-      expect(list.json()[0].image).toBe('https://anime.example.org/covers/3.svg');
+      expect(list.json()[0].image).toBe('https://anime.example.org/covers/3.jpg');
       const video = await t.inject({ method: 'POST', url: ENDPOINT, headers, payload: JSON.stringify({ link: `${CAT}/tsuki-no-michi-episode-1`, ask: 'getvideofrom' }) });
       expect(video.json().iframe).toBe('https://anime.example.org:8101/player/tsuki-no-michi-episode-1');
       const graph = await t.inject({
@@ -302,7 +311,7 @@ describe('pictures, player and clip', () => {
       });
       const media = graph.json().data.Media;
       expect([media.coverImage.extraLarge, media.bannerImage]).toEqual([
-        'https://anime.example.org/covers/anilist/171007.svg', 'https://anime.example.org/banners/171007.svg',
+        'https://anime.example.org/covers/anilist/171007.jpg', 'https://anime.example.org/banners/171007.jpg',
       ]);
       expect(graph.body).not.toContain('evil.example');
     } finally {

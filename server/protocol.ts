@@ -101,7 +101,7 @@ export interface ProtocolContext {
   notice: unknown;
 }
 
-export const coverUrl = (origin: string, id: number) => `${origin}/covers/${id}.svg`;
+export const coverUrl = (origin: string, id: number) => `${origin}/covers/${id}.jpg`;
 export const episodeLink = (slug: string, n: number) => `/${slug}-episode-${n}`;
 
 function episodeOf(ctx: ProtocolContext, link: string): { row: TitleRow; episode: number } | null {
