@@ -16,8 +16,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Waits until what just opened holds a history entry: an opening overlay is on the page a moment before. */
-async function entryAdded(page: Page, depth = 1) {
+/**
+ * Waits until the app stands on its history entry at `depth`: what opens is on the page a
+ * moment before it holds its entry, and what closes gives it up a moment after it went.
+ */
+async function atEntry(page: Page, depth = 1) {
   await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(depth);
 }
 
@@ -26,7 +29,7 @@ const ANIME = 'Kagayaku Hoshi no Monogatari';
 async function openAnime(page: Page) {
   await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
   await visible(page, 'page-getinfo .episode-row').first().waitFor();
-  await entryAdded(page);
+  await atEntry(page);
 }
 
 const screens = (page: Page) => page.locator('ion-nav#main > .ion-page').count();
@@ -61,7 +64,8 @@ describe('browser back', () => {
     await openAnime(page);
     await visible(page, 'page-getinfo ion-back-button').click();
     await expect.poll(() => screens(page)).toBe(1);
-    await page.waitForTimeout(300);
+    // A back pressed before its entry is gone would only take that away.
+    await atEntry(page, 0);
     await leavesApp(page, app);
   });
 
@@ -72,7 +76,7 @@ describe('browser back', () => {
 
     await visible(page, 'page-getinfo .anime-picture').click();
     await visible(page, 'image-viewer img').waitFor();
-    await entryAdded(page, 2);
+    await atEntry(page, 2);
     await back(page);
     await expect.poll(() => shown(page, 'image-viewer')).toBe(0);
     expect(await shown(page, 'page-getinfo')).toBe(1);
@@ -81,7 +85,7 @@ describe('browser back', () => {
     await visible(page, 'page-iframe iframe').waitFor();
     // The player's own "Please wait..." closes by itself; back is for the player.
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
-    await entryAdded(page, 2);
+    await atEntry(page, 2);
     await back(page);
     await expect.poll(() => shown(page, 'page-iframe')).toBe(0);
     expect(await shown(page, 'page-getinfo')).toBe(1);
@@ -96,7 +100,7 @@ describe('browser back', () => {
     const app = page.url();
     await visible(page, 'ion-menu-button').first().click();
     await page.locator('ion-menu.show-menu').waitFor();
-    await entryAdded(page);
+    await atEntry(page);
     await back(page);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 
@@ -105,7 +109,7 @@ describe('browser back', () => {
     await visible(page, 'page-history').first().waitFor();
     await visible(page, 'page-history').getByRole('button', { name: 'Clear history' }).click();
     await page.locator('ion-alert').getByText('Do you want to clear history?').waitFor();
-    await entryAdded(page);
+    await atEntry(page);
     await back(page);
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await shown(page, 'page-history')).toBe(1);
