@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // The player page and clip are not among them: they come from the backend's second port.
 const BACKEND_ROUTES = ['/anime', '/graphql', '/covers', '/banners'];
@@ -86,12 +88,49 @@ function installable(): Plugin[] {
   });
 }
 
+/**
+ * Each icon its own module: the icon set is one module, and a module lives in one chunk, so
+ * every icon some lazy screen registers would otherwise ride in the start-up script.
+ * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes one import per icon.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | undefined;
+  const iconSet = () => {
+    if (!icons) {
+      const file = fileURLToPath(import.meta.resolve('ionicons/icons'));
+      const text = readFileSync(file.replace(/index\.js$/, 'index.mjs'), 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?\r?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return icons;
+  };
+  return {
+    name: 'velkaro-icon-per-module',
+    enforce: 'pre',
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(PREFIX)) return undefined;
+      const svg = iconSet().get(id.slice(PREFIX.length));
+      if (svg === undefined) this.error(`no icon ${id.slice(PREFIX.length)} in the icon set`);
+      return `export default ${svg};`;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.ts$/.test(id) || !code.includes("'ionicons/icons'")) return undefined;
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (_all, names: string) =>
+        names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
+          const [icon, local = icon] = n.split(/\s+as\s+/);
+          return `import ${local} from ${JSON.stringify(PREFIX + icon)};`;
+        }).join('\n'));
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.VELKARO_DEV_BACKEND ?? 'http://127.0.0.1:8100';
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env, command === 'serve'), installable()],
+    plugins: [iconPerModule(), contentSecurityPolicy(env, command === 'serve'), installable()],
     build: {
       outDir: 'dist',
       target: 'es2022',
@@ -102,7 +141,9 @@ export default defineConfig(({ mode, command }) => {
         treeshake: {
           // An Ionic component's module only declares it; screens define what they use. So a
           // definer that no screen of a chunk calls need not ride along in that chunk.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          // The same holds for its index and shared modules, which only declare: the index's
+          // re-exports (the iOS page transition, the overlay controllers) come only when used.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[\w-]+|index)\.js$/.test(id),
         },
       },
     },

@@ -2,7 +2,6 @@ import { initialize } from '@ionic/core/components';
 import './styles/app.css';
 import { reducedMotion } from './shared/motion';
 import { createServices, watchForUpdates } from './platform';
-import { registerIcons } from './platform/icons';
 import './shell/app';
 import { loadScreen } from './shell/screens';
 // The usual first screen comes with the start chunk, not in a second wave after it has run.
@@ -11,7 +10,6 @@ import type { VelkaroApp } from './shell/app';
 
 // Less motion asked for: no page transitions or animated overlays (otherwise Ionic's own choice stands).
 initialize({ mode: 'md', ...(reducedMotion() ? { animated: false } : {}) });
-registerIcons();
 
 const app = document.createElement('velkaro-app') as VelkaroApp;
 app.services = createServices(loadScreen);

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineFab, defineFabButton, defineFabList, defineIcon } from './ionic-elements';
 import type { MenuEntry } from './menus';
+import './menu-icons';
 
 defineFab();
 defineFabButton();

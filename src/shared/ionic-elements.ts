@@ -12,7 +12,9 @@ export { defineCustomElement as defineFabButton } from '@ionic/core/components/i
 export { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 export { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
 export { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-export { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+// Ionic's own copy of the icon element (the one its buttons define): the icon package's copy
+// would bring a second component runtime into the start-up script.
+export { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 export { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 export { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 export { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';

@@ -10,6 +10,7 @@ import {
 } from '../shared/ionic-elements';
 import { followFocus } from './focus';
 import { ShellLogic } from './shell';
+import '../shared/menu-icons';
 
 defineApp();
 defineMenu();

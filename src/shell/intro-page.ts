@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { eye, heart, settings } from 'ionicons/icons';
 import { html } from 'lit';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
@@ -7,6 +9,8 @@ import type { Services } from '../core/services';
 import { defineButton, defineContent, defineIcon } from '../shared/ionic-elements';
 import { ScreenElement } from '../shared/screen-element';
 import { INTRO_SLIDES, IntroLogic } from './intro';
+
+addIcons({ 'ios-eye': eye, heart, settings });
 
 defineContent();
 defineButton();

@@ -9,6 +9,7 @@ import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
 import { defineIcon, defineLabel, defineNav } from '../shared/ionic-elements';
 import { TABS, TabsLogic, type TabEntry } from './tabs';
+import '../shared/menu-icons';
 
 defineTabs();
 defineTab();

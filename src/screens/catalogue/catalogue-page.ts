@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { AnimeSummary } from '../../core/protocol';
@@ -15,6 +17,8 @@ import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
 import './catalogue.css';
 import { iso } from '../../shared/bidi';
+
+addIcons({ search });
 
 defineContent();
 defineButton();

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
@@ -15,6 +17,8 @@ import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
+
+addIcons({ 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'ios-eye': eye, heart, trash });
 
 defineHeader();
 defineToolbar();

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { playBack, playForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { isWebAddress } from '../../core/protocol';
 import { defineButton, defineCol, defineGrid, defineIcon, defineRow } from '../../shared/ionic-elements';
@@ -5,6 +7,8 @@ import { FRAME_ALLOW, frameSandbox } from './frame';
 import type { PlaybackFlow } from './playback';
 import './inline-player.css';
 import { iso } from '../../shared/bidi';
+
+addIcons({ rewind: playBack, 'fast-forward': playForward });
 
 defineButton();
 defineIcon();

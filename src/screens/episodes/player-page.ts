@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { Services } from '../../core/services';
@@ -6,6 +8,8 @@ import { ScreenElement } from '../../shared/screen-element';
 import { FRAME_ALLOW, frameSandbox } from './frame';
 import { EmbeddedPlayer } from './player';
 import './player.css';
+
+addIcons({ close });
 
 defineContent();
 defineButton();

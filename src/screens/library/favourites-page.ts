@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { list, listCircle, trash } from 'ionicons/icons';
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
@@ -12,6 +14,8 @@ import { FavouritesLogic, releasedLine } from './favourites';
 import type { FavouriteRecord } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
+
+addIcons({ list, 'list-box': listCircle, trash });
 
 defineButton();
 defineContent();

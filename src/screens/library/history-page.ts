@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from 'lit';
@@ -13,6 +15,8 @@ import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
+
+addIcons({ trash });
 
 defineButton();
 defineContent();

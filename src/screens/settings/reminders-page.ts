@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Reminder } from '../../core/reminders';
@@ -10,6 +12,8 @@ import '../../shared/reminder-icons';
 import { infoHeader } from './info-header';
 import { NO_REMINDERS, RemindersLogic, airsLine, episodeLine } from './reminders';
 import './settings.css';
+
+addIcons({ trash });
 
 defineContent();
 defineIcon();

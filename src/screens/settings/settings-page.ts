@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { archive, book, bookmark, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Services } from '../../core/services';
@@ -9,6 +11,8 @@ import '../../shared/reminder-icons';
 import { BACK_UP, RESTORE } from './backup';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
+
+addIcons({ archive, book, bookmark, 'folder-open': folderOpen, menu, moon, play, videocam });
 
 defineContent();
 defineList();
