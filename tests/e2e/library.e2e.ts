@@ -224,3 +224,95 @@ describe('History', () => {
     expect(await screen.locator('ion-item-sliding').count()).toBeLessThan(30);
   });
 });
+
+describe('with the keyboard', () => {
+  const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+  const favourite = (title: string) => ({ title, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink });
+  const watched = (title: string) => ({
+    backlink, title, image: '', episode: { link: '/x', title: '3', cate: 'sub', watch: false }, time: '9:07 AM', date: 'March 7 ,2026',
+  });
+  const A = `${TSUKI} A`;
+  const B = `${TSUKI} B`;
+  const C = `${TSUKI} C`;
+
+  /** What has the focus: its tag, class and spoken words, and whether it takes room on screen. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const box = el?.getBoundingClientRect();
+      return {
+        tag: el?.tagName.toLowerCase(),
+        className: el?.className,
+        name: el?.getAttribute('aria-label') ?? el?.textContent?.replace(/\s+/g, ' ').trim(),
+        shown: !!box && box.width > 20 && box.height > 20,
+      };
+    });
+
+  /** Focus on the row's own button, as Tab would leave it. */
+  const focusRow = (row: Locator) => row.locator('ion-item').evaluate((i) => i.shadowRoot?.querySelector('button')?.focus());
+
+  const DELETE: [string, string, string, Record<string, string>, string][] = [
+    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify([favourite(A), favourite(B)]) }, 'favorite'],
+    ['History', 'History', 'page-history', { historyback: JSON.stringify([watched(A), watched(B)]) }, 'history'],
+  ];
+
+  it.each(DELETE)('%s: Tab from a row reaches its "Delete"; Space asks, Cancel keeps it; Enter asks, Yes removes it', async (_n, entry, tag, storage, what) => {
+    const { page } = await stack.open({ storage });
+    await waitForApp(page);
+    const screen = await openFromMenu(page, entry, tag);
+    const key = what === 'favorite' ? 'favouriteback' : 'historyback';
+    const rows = screen.locator('ion-item-sliding');
+    await expect.poll(() => rows.count()).toBe(2);
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+
+    await focusRow(rows.first());
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toEqual({ tag: 'button', className: 'row-delete', name: `Delete ${A}`, shown: true });
+    await page.keyboard.press('Space');
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${A} from ${what}?`, 'Cancel');
+    expect(await rows.count()).toBe(2);
+    // The alert gives the focus back to the "Delete" that opened it.
+    await expect.poll(() => focused(page).then((f) => f.className)).toBe('row-delete');
+
+    await page.keyboard.press('Enter');
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${A} from ${what}?`, 'Yes');
+    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([B]);
+    expect((await stored<{ title: string }[]>(page, key)).map((r) => r.title)).toEqual([B]);
+    // Out of sight again once it loses the focus.
+    await focusRow(rows.first());
+    expect(await rows.first().locator('.row-delete').evaluate((b) => b.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+  });
+
+  it('Favourites in reorder mode: the handle takes the focus, arrows move the row and store the order, the new place is said', async () => {
+    const { page } = await stack.open({ storage: { favouriteback: JSON.stringify([favourite(A), favourite(B), favourite(C)]) } });
+    await waitForApp(page);
+    const screen = visible(page, 'page-about');
+    const titles = () => screen.locator('ion-item h2').allTextContents();
+    await expect.poll(titles).toEqual([A, B, C]);
+    // Not in the Tab order outside reorder mode.
+    expect(await screen.locator('.row-move').filter({ visible: true }).count()).toBe(0);
+    await screen.getByRole('button', { name: 'Reorder' }).click();
+
+    await focusRow(screen.locator('ion-item-sliding').first());
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ tag: 'button', className: 'row-move', name: `Move ${A}` });
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(titles).toEqual([B, A, C]);
+    expect((await stored<{ title: string }[]>(page, 'favouriteback')).map((r) => r.title)).toEqual([B, A, C]);
+    expect(await focused(page)).toMatchObject({ className: 'row-move', name: `Move ${A}` });
+    const said = screen.locator('[aria-live="polite"]');
+    expect(await said.textContent()).toBe(`${A}, position 2 of 3`);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(titles).toEqual([B, C, A]);
+    expect(await said.textContent()).toBe(`${A}, position 3 of 3`);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(titles).toEqual([A, B, C]);
+    expect((await stored<{ title: string }[]>(page, 'favouriteback')).map((r) => r.title)).toEqual([A, B, C]);
+    expect(await focused(page)).toMatchObject({ className: 'row-move', name: `Move ${A}` });
+    expect(await said.textContent()).toBe(`${A}, position 1 of 3`);
+  });
+});

@@ -102,10 +102,32 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     }
   }
 
+  /** Arrow up or down on a row's handle: the row moves one place, as a drag of one row would. */
+  private async onMoveKey(e: KeyboardEvent, record: FavouriteRecord): Promise<void> {
+    const step = e.key === 'ArrowUp' ? -1 : e.key === 'ArrowDown' ? 1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    const items = this.logic.items;
+    const from = items.indexOf(record);
+    const to = from + step;
+    if (from < 0 || to < 0 || to >= items.length) return;
+    this.logic.reorderItems(from, to);
+    const at = this.logic.items.indexOf(record);
+    this.moved = `${String(record.title)}, position ${at + 1} of ${this.logic.items.length}`;
+    this.requestUpdate();
+    await this.updateComplete;
+    // Lit moves the row's node, which takes the focus away from its handle.
+    this.querySelectorAll<HTMLElement>('.row-move')[at]?.focus();
+  }
+
+  /** What the polite live region last said about a row moved with the keyboard. */
+  private moved = '';
+
   private row(record: FavouriteRecord) {
     // Marks are shown and hidden, never added: Ionic's label moves the nodes Lit inserts into it.
     const isNew = record.New === true;
     const remove = () => this.logic.deletefavorite(record);
+    const title = iso(record.title);
     const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
       <ion-item-option color="danger" @click=${remove}>
         <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
@@ -116,12 +138,22 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
         <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
-          <h2>${iso(record.title)}</h2>
+          <h2>${title}</h2>
           <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
         </ion-label>
         <span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span>
         <ion-reorder slot="end"></ion-reorder>
       </ion-item>
+      <button
+        class="row-move"
+        ?hidden=${!this.logic.short}
+        aria-label=${`Move ${String(record.title)}`}
+        aria-describedby="move-hint"
+        @keydown=${(e: KeyboardEvent) => void this.onMoveKey(e, record)}
+      ></button>
+      <button class="row-delete" @click=${remove}>
+        <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete<span class="visually-hidden"> ${title}</span>
+      </button>
       ${option('end')}
     </ion-item-sliding>`;
   }
@@ -148,6 +180,8 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
             ${repeat(rows, (r) => r, (r) => this.row(r))}
           </ion-reorder-group>
         </ion-list>
+        <span id="move-hint" class="visually-hidden">Arrow up or down moves the row</span>
+        <div class="visually-hidden" aria-live="polite">${this.moved}</div>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
   }

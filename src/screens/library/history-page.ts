@@ -88,6 +88,9 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
           <p class="played">${playedLine(entry)}</p>
         </ion-label>
       </ion-item>
+      <button class="row-delete" @click=${remove}>
+        <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete<span class="visually-hidden"> ${iso(entry.title)}</span>
+      </button>
       ${option('end')}
     </ion-item-sliding>`;
   }
