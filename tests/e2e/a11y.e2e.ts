@@ -531,7 +531,7 @@ describe('reduced motion', () => {
  * "Read More" opens (collapsed by design, at any text size).
  */
 describe('large text', () => {
-  const EXEMPT = '.visually-hidden, page-getinfo .collapsed .description-text';
+  const EXEMPT = '.visually-hidden, .row-delete:not(:focus), page-getinfo .collapsed .description-text';
 
   /** Elements of the shown screen whose content is wider than their box (scrolling bars aside). */
   const overflowing = (page: Page) =>

@@ -127,7 +127,6 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     // Marks are shown and hidden, never added: Ionic's label moves the nodes Lit inserts into it.
     const isNew = record.New === true;
     const remove = () => this.logic.deletefavorite(record);
-    const title = iso(record.title);
     const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
       <ion-item-option color="danger" @click=${remove}>
         <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
@@ -138,22 +137,25 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
         <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
-          <h2>${title}</h2>
+          <h2>${iso(record.title)}</h2>
           <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
         </ion-label>
         <span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span>
         <ion-reorder slot="end"></ion-reorder>
       </ion-item>
-      <button
-        class="row-move"
-        ?hidden=${!this.logic.short}
-        aria-label=${`Move ${String(record.title)}`}
-        aria-describedby="move-hint"
-        @keydown=${(e: KeyboardEvent) => void this.onMoveKey(e, record)}
-      ></button>
-      <button class="row-delete" @click=${remove}>
-        <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete<span class="visually-hidden"> ${title}</span>
-      </button>
+      <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
+      <div role="listitem" class="row-keys">
+        <button
+          class="row-move"
+          ?hidden=${!this.logic.short}
+          aria-label=${`Move ${String(record.title)}`}
+          aria-describedby="move-hint"
+          @keydown=${(e: KeyboardEvent) => void this.onMoveKey(e, record)}
+        ></button>
+        <button class="row-delete" aria-label=${`Delete ${String(record.title)}`} @click=${remove}>
+          <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
+        </button>
+      </div>
       ${option('end')}
     </ion-item-sliding>`;
   }

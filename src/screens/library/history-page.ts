@@ -88,9 +88,12 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
           <p class="played">${playedLine(entry)}</p>
         </ion-label>
       </ion-item>
-      <button class="row-delete" @click=${remove}>
-        <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete<span class="visually-hidden"> ${iso(entry.title)}</span>
-      </button>
+      <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
+      <div role="listitem" class="row-keys">
+        <button class="row-delete" aria-label=${`Delete ${String(entry.title)}`} @click=${remove}>
+          <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
+        </button>
+      </div>
       ${option('end')}
     </ion-item-sliding>`;
   }
