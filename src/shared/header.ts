@@ -22,7 +22,7 @@ export function rootHeader(
       <ion-buttons slot="start">
         ${state.tab ? nothing : html`<ion-menu-button aria-label="Menu"></ion-menu-button>`}
       </ion-buttons>
-      ${typeof title === 'string' ? html`<ion-title>${title}</ion-title>` : title}
+      ${typeof title === 'string' ? html`<ion-title><span class="title-text">${title}</span></ion-title>` : title}
       ${end === nothing ? nothing : html`<ion-buttons slot="end">${end}</ion-buttons>`}
     </ion-toolbar>
     ${below}

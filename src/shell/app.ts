@@ -9,6 +9,7 @@ import {
   defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
 } from '../shared/ionic-elements';
 import { followFocus } from './focus';
+import { followTextSize } from './text-size';
 import { ShellLogic } from './shell';
 import '../shared/menu-icons';
 
@@ -49,6 +50,7 @@ export class VelkaroApp extends LitElement {
 
   protected override async firstUpdated(): Promise<void> {
     followFocus(this);
+    followTextSize();
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
     await customElements.whenDefined('ion-nav');

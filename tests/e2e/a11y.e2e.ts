@@ -532,47 +532,62 @@ describe('reduced motion', () => {
  */
 describe('large text', () => {
   const EXEMPT = '.visually-hidden, .row-delete:not(:focus), page-getinfo .collapsed .description-text';
+  // The Intro's slides lie side by side beyond the screen: a swipe brings the next one in.
+  const CAROUSEL = 'page-intro .swiper, page-intro .swiper-wrapper';
 
-  /** Elements of the shown screen whose content is wider than their box (scrolling bars aside). */
+  /**
+   * Elements of the shown screen and of any overlay whose content is wider than their box
+   * (scrolling bars aside), looking inside the title bars' and overlays' own parts too; and
+   * title words split over two lines.
+   */
   const overflowing = (page: Page) =>
-    page.evaluate((exempt) => {
+    page.evaluate(([exempt, carousel]) => {
       const pages = [...document.querySelectorAll('.ion-page')].filter(
         (p) => !p.classList.contains('ion-page-hidden') && p.getClientRects().length > 0 && !p.querySelector('.ion-page'),
       );
       const shown = pages.at(-1);
       if (!shown) return ['no screen shown'];
+      const overlays = [...document.querySelectorAll('ion-alert, ion-toast, ion-modal, ion-menu.show-menu, image-viewer')];
       const out: string[] = [];
-      for (const el of shown.querySelectorAll<HTMLElement>('*')) {
-        if (!el.getClientRects().length || el.closest(exempt)) continue;
-        // A switch that is on has its handle over the end of its track, by design: its label is what must fit.
-        const box = el.tagName === 'ION-TOGGLE' ? el.shadowRoot?.querySelector<HTMLElement>('.label-text-wrapper') : el;
-        if (!box) continue;
-        const style = getComputedStyle(el);
-        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-        if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1) {
-          out.push(`${el.tagName.toLowerCase()}.${el.className} (${box.scrollWidth} > ${box.clientWidth})`);
+      const visit = (root: ParentNode) => {
+        for (const el of root.querySelectorAll<HTMLElement>('*')) {
+          if (el.shadowRoot && /^ION-(TITLE|TOAST|ALERT|BUTTON|BACK-BUTTON|SEGMENT-BUTTON|TAB-BUTTON)$/.test(el.tagName)) visit(el.shadowRoot);
+          if (!el.getClientRects().length || el.closest(exempt) || el.matches(carousel)) continue;
+          // A switch that is on has its handle over the end of its track, by design: its label is what must fit.
+          const box = el.tagName === 'ION-TOGGLE' ? el.shadowRoot?.querySelector<HTMLElement>('.label-text-wrapper') : el;
+          if (!box) continue;
+          const style = getComputedStyle(el);
+          if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+          if (box.clientWidth > 0 && box.scrollWidth > box.clientWidth + 1) {
+            const host = root instanceof ShadowRoot ? `${root.host.tagName.toLowerCase()} "${root.host.textContent?.trim() ?? ''}" > ` : '';
+            out.push(`${host}${el.tagName.toLowerCase()}.${el.className} (${box.scrollWidth} > ${box.clientWidth})`);
+          }
+        }
+      };
+      visit(shown);
+      overlays.forEach(visit);
+      for (const title of shown.querySelectorAll('ion-title')) {
+        const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            if (range.getClientRects().length > 1) out.push(`title word "${word[0]}" split over lines`);
+          }
         }
       }
       return out;
-    }, EXEMPT);
+    }, [EXEMPT, CAROUSEL]);
 
-  const LARGE: [string, Record<string, string>, (page: Page) => Promise<void>][] = [
-    ['Catalogue', {}, catalogueShown],
-    ['Episode List', {}, openAnime],
-    ['Latest Release', {}, (page) => openFromMenu(page, 'Latest', 'page-movies ion-list ion-item')],
-    // With favourites the app opens on them.
-    ['Favourites', { favouriteback: FAVOURITES }, (page) => visible(page, 'page-about ion-item').first().waitFor()],
-    ['History', { historyback: HISTORY }, (page) => openFromMenu(page, 'History', 'page-history ion-item')],
-    ['Airing Schedule', {}, (page) => openFromMenu(page, 'Airing', 'page-release ion-item.airing-row')],
-    ['Settings', {}, (page) => openFromMenu(page, 'Setting', 'page-setting ion-toggle')],
-  ];
-
-  it.each(LARGE)('%s: nothing is wider than its row', async (_name, storage, reach) => {
-    const { page } = await stack.open({ clock: true, storage });
+  it.each(CASES.map((c) => [c.name, c] as const))('%s: nothing is wider than its row', async (_name, c) => {
+    const options = c.options ?? {};
+    const settings = JSON.stringify({ ...c.settings });
+    const { page } = await stack.open({ clock: true, ...options, storage: { settings, ...options.storage } });
     await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
     await page.clock.runFor(1500);
     await waitForApp(page);
-    await reach(page);
+    await c.reach(page);
     await page.clock.runFor(800);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     expect(await overflowing(page)).toEqual([]);

@@ -78,7 +78,7 @@ export class AnimeInfoPage extends ScreenElement<AnimeInfoLogic> {
     return html`<ion-header>
       <ion-toolbar color="teal">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>${iso(this.logic.native)}</ion-title>
+        <ion-title><span class="title-text">${iso(this.logic.native)}</span></ion-title>
         ${this.logic.canRemind ? html`<ion-buttons slot="end">${this.bell()}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>`;

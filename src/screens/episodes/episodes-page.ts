@@ -57,7 +57,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     return html`<ion-header>
       <ion-toolbar color="teal">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Episode List</ion-title>
+        <ion-title><span class="title-text">Episode List</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="sort-button" aria-label=${shorting ? 'Sort newest first' : 'Sort oldest first'}
             @click=${() => void this.sortToFirstRow()}>

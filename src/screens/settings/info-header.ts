@@ -14,7 +14,7 @@ export function infoHeader(title: string) {
       <ion-buttons slot="start">
         <ion-back-button aria-label="Back"></ion-back-button>
       </ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-title><span class="title-text">${title}</span></ion-title>
     </ion-toolbar>
   </ion-header>`;
 }
