@@ -278,9 +278,16 @@ describe('with the keyboard', () => {
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${A} from ${what}?`, 'Yes');
     await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([B]);
     expect((await stored<{ title: string }[]>(page, key)).map((r) => r.title)).toEqual([B]);
+    // The row now in its place takes the focus the deleted one had; the last one leaves it to the title.
+    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('ion-item-sliding')?.querySelector('h2')?.textContent);
+    await expect.poll(focusedRow).toBe(B);
     // Out of sight again once it loses the focus.
-    await focusRow(rows.first());
     expect(await rows.first().locator('.row-delete').evaluate((b) => b.getBoundingClientRect().width)).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await answerAlert(page, 'Confirm Remove', `Do you want to remove ${B} from ${what}?`, 'Yes');
+    await expect.poll(() => rows.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-TITLE');
   });
 
   it('Favourites in reorder mode: the handle takes the focus, arrows move the row and store the order, the new place is said', async () => {

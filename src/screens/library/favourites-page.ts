@@ -14,6 +14,7 @@ import { FavouritesLogic, releasedLine } from './favourites';
 import type { FavouriteRecord } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
+import { keepFocusAfterRemoval } from '../../shared/row-removal';
 
 addIcons({ list, 'list-box': listCircle, trash });
 
@@ -152,7 +153,14 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
           aria-describedby="move-hint"
           @keydown=${(e: KeyboardEvent) => void this.onMoveKey(e, record)}
         ></button>
-        <button class="row-delete" aria-label=${`Delete ${String(record.title)}`} @click=${remove}>
+        <button
+          class="row-delete"
+          aria-label=${`Delete ${String(record.title)}`}
+          @click=${(e: Event) => {
+            keepFocusAfterRemoval(e.currentTarget as HTMLElement);
+            remove();
+          }}
+        >
           <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
         </button>
       </div>

@@ -15,6 +15,7 @@ import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
+import { keepFocusAfterRemoval } from '../../shared/row-removal';
 
 addIcons({ trash });
 
@@ -90,7 +91,14 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       </ion-item>
       <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
       <div role="listitem" class="row-keys">
-        <button class="row-delete" aria-label=${`Delete ${String(entry.title)}`} @click=${remove}>
+        <button
+          class="row-delete"
+          aria-label=${`Delete ${String(entry.title)}`}
+          @click=${(e: Event) => {
+            keepFocusAfterRemoval(e.currentTarget as HTMLElement);
+            remove(e);
+          }}
+        >
           <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
         </button>
       </div>

@@ -1,0 +1,29 @@
+/**
+ * A row deleted with its own "Delete" takes the focused button with it, and the dialog then
+ * gives focus back to nothing. Once the dialog has gone, the row now in its place (or the last
+ * one, or the screen's title when none is left) takes focus instead.
+ */
+export function keepFocusAfterRemoval(button: HTMLElement): void {
+  const list = button.closest('ion-list');
+  const page = button.closest('.ion-page');
+  if (!list || !page) return;
+  const at = [...list.querySelectorAll('.row-delete')].indexOf(button);
+  document.addEventListener(
+    'ionAlertDidDismiss',
+    () => {
+      if (button.isConnected) return;
+      const items = [...list.querySelectorAll('ion-item')];
+      const item = items[Math.min(at, items.length - 1)];
+      const control = item?.shadowRoot?.querySelector<HTMLElement>('button, a');
+      if (control) {
+        control.focus();
+        return;
+      }
+      const title = page.querySelector<HTMLElement>('ion-header ion-title');
+      if (!title) return;
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus();
+    },
+    { once: true },
+  );
+}
