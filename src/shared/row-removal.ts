@@ -1,3 +1,5 @@
+import { html } from 'lit';
+
 /**
  * A row deleted with its own "Delete" takes the focused button with it, and the dialog then
  * gives focus back to nothing. Once the dialog has gone, the row now in its place (or the last
@@ -26,4 +28,27 @@ export function keepFocusAfterRemoval(button: HTMLElement): void {
     },
     { once: true },
   );
+}
+
+/** The "Delete" a row shows when it is slid to `side`. */
+export function slideDelete(side: 'start' | 'end', remove: (e: Event) => void) {
+  return html`<ion-item-options side=${side}>
+    <ion-item-option color="danger" @click=${remove}>
+      <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
+    </ion-item-option>
+  </ion-item-options>`;
+}
+
+/** The row's "Delete" for the keyboard: out of sight until it has the focus. */
+export function keyDelete(title: unknown, remove: (e: Event) => void) {
+  return html`<button
+    class="row-delete"
+    aria-label=${`Delete ${String(title)}`}
+    @click=${(e: Event) => {
+      keepFocusAfterRemoval(e.currentTarget as HTMLElement);
+      remove(e);
+    }}
+  >
+    <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
+  </button>`;
 }

@@ -14,7 +14,7 @@ import { FavouritesLogic, releasedLine } from './favourites';
 import type { FavouriteRecord } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
-import { keepFocusAfterRemoval } from '../../shared/row-removal';
+import { keyDelete, slideDelete } from '../../shared/row-removal';
 
 addIcons({ list, 'list-box': listCircle, trash });
 
@@ -128,13 +128,8 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     // Marks are shown and hidden, never added: Ionic's label moves the nodes Lit inserts into it.
     const isNew = record.New === true;
     const remove = () => this.logic.deletefavorite(record);
-    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
-      <ion-item-option color="danger" @click=${remove}>
-        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
-      </ion-item-option>
-    </ion-item-options>`;
     return html`<ion-item-sliding class="favourite-row">
-      ${option('start')}
+      ${slideDelete('start', remove)}
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
         <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
@@ -153,18 +148,9 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
           aria-describedby="move-hint"
           @keydown=${(e: KeyboardEvent) => void this.onMoveKey(e, record)}
         ></button>
-        <button
-          class="row-delete"
-          aria-label=${`Delete ${String(record.title)}`}
-          @click=${(e: Event) => {
-            keepFocusAfterRemoval(e.currentTarget as HTMLElement);
-            remove();
-          }}
-        >
-          <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
-        </button>
+        ${keyDelete(record.title, remove)}
       </div>
-      ${option('end')}
+      ${slideDelete('end', remove)}
     </ion-item-sliding>`;
   }
 

@@ -15,7 +15,7 @@ import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
-import { keepFocusAfterRemoval } from '../../shared/row-removal';
+import { keyDelete, slideDelete } from '../../shared/row-removal';
 
 addIcons({ trash });
 
@@ -74,13 +74,8 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
       this.logic.deletefavorite(entry, { close: () => sliding?.close() });
     };
-    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
-      <ion-item-option color="danger" @click=${remove}>
-        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
-      </ion-item-option>
-    </ion-item-options>`;
     return html`<ion-item-sliding class="history-row">
-      ${option('start')}
+      ${slideDelete('start', remove)}
       <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(entry)}>
         <ion-thumbnail slot="start"><img src=${entry.image} alt="" loading="lazy" /></ion-thumbnail>
         <ion-label class="wrap-text">
@@ -91,18 +86,9 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       </ion-item>
       <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
       <div role="listitem" class="row-keys">
-        <button
-          class="row-delete"
-          aria-label=${`Delete ${String(entry.title)}`}
-          @click=${(e: Event) => {
-            keepFocusAfterRemoval(e.currentTarget as HTMLElement);
-            remove(e);
-          }}
-        >
-          <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
-        </button>
+        ${keyDelete(entry.title, remove)}
       </div>
-      ${option('end')}
+      ${slideDelete('end', remove)}
     </ion-item-sliding>`;
   }
 

@@ -8,6 +8,7 @@ import {
   defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
+import { slideDelete } from '../../shared/row-removal';
 import '../../shared/reminder-icons';
 import { infoHeader } from './info-header';
 import { NO_REMINDERS, RemindersLogic, airsLine, episodeLine } from './reminders';
@@ -39,13 +40,8 @@ class RemindersPage extends ScreenElement<RemindersLogic> {
       const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
       this.logic.remove(r, { close: () => sliding?.close() });
     };
-    const option = (side: 'start' | 'end') => html`<ion-item-options side=${side}>
-      <ion-item-option color="danger" @click=${remove}>
-        <ion-icon slot="start" name="trash" aria-hidden="true"></ion-icon>Delete
-      </ion-item-option>
-    </ion-item-options>`;
     return html`<ion-item-sliding class="reminder-row">
-      ${option('start')}
+      ${slideDelete('start', remove)}
       <ion-item>
         <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
         <ion-label class="wrap-text">
@@ -54,7 +50,7 @@ class RemindersPage extends ScreenElement<RemindersLogic> {
           <p class="reminder-airs">${airsLine(r)}</p>
         </ion-label>
       </ion-item>
-      ${option('end')}
+      ${slideDelete('end', remove)}
     </ion-item-sliding>`;
   }
 
