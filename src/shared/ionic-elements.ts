@@ -26,6 +26,7 @@ export { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 export { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 export { defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 export { defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
+export { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 export { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 export { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 export { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';

@@ -14,9 +14,10 @@ export function keepFocusAfterRemoval(button: HTMLElement): void {
     'ionAlertDidDismiss',
     () => {
       if (button.isConnected) return;
-      const items = [...list.querySelectorAll('ion-item')];
+      // Ionic's items keep their button inside; a light row's button is the row's own.
+      const items = [...list.querySelectorAll<HTMLElement>('ion-item, .row-native')];
       const item = items[Math.min(at, items.length - 1)];
-      const control = item?.shadowRoot?.querySelector<HTMLElement>('button, a');
+      const control = item?.shadowRoot ? item.shadowRoot.querySelector<HTMLElement>('button, a') : item;
       if (control) {
         control.focus();
         return;
@@ -51,4 +52,10 @@ export function keyDelete(title: unknown, remove: (e: Event) => void) {
   >
     <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
   </button>`;
+}
+
+/** A light row's button takes Ionic's ripple at its first press (Ionic's tap handling draws it). */
+export function addRipple(e: Event): void {
+  const button = e.currentTarget as HTMLElement;
+  if (!button.querySelector('ion-ripple-effect')) button.append(document.createElement('ion-ripple-effect'));
 }

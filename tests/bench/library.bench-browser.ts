@@ -69,7 +69,10 @@ export default async function library(stack: Stack): Promise<Record<string, numb
   };
 }
 
-const firstRow = (page: Page, tag: string) => page.locator(`${tag} ion-item-sliding`).filter({ visible: true }).first();
+/** Favourites rows are Ionic's sliding items; History's are light rows of their own. */
+const ROW: Record<string, string> = { 'page-about': 'ion-item-sliding', 'page-history': '.history-row' };
+
+const firstRow = (page: Page, tag: string) => page.locator(`${tag} ${ROW[tag]}`).filter({ visible: true }).first();
 
 /** From the tap on the side menu's entry to the first row of the new screen drawn, timed in the page. */
 async function menuToFirstRow(page: Page, entry: string, tag: string): Promise<number> {
@@ -82,7 +85,7 @@ async function menuToFirstRow(page: Page, entry: string, tag: string): Promise<n
       document.addEventListener('click', () => {
         const t0 = performance.now();
         const look = () => {
-          const row = [...document.querySelectorAll('${tag} ion-item-sliding')].find((r) => r.offsetHeight > 0);
+          const row = [...document.querySelectorAll('${tag} ${ROW[tag]}')].find((r) => r.offsetHeight > 0);
           if (row) resolve(performance.now() - t0);
           else requestAnimationFrame(look);
         };
@@ -122,5 +125,5 @@ async function reorderMode(page: Page): Promise<{ handles: number; all: number }
 /** Rows in the document once the screen has settled (the old screen is gone by then). */
 async function rowsBuilt(page: Page, tag: string): Promise<number> {
   await page.waitForTimeout(1500);
-  return page.locator(`${tag} ion-item-sliding`).count();
+  return page.locator(`${tag} ${ROW[tag]}`).count();
 }

@@ -75,11 +75,11 @@ export default async function scroll(stack: Stack): Promise<Record<string, numbe
     await waitForApp(page);
     await visible(page, 'ion-menu-button').first().click();
     await page.locator('ion-menu').getByText('History', { exact: true }).click();
-    await visible(page, 'page-history ion-item-sliding').first().waitFor();
+    await visible(page, 'page-history .history-row').first().waitFor();
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Built rows come and go; the last entry's row tells the end was reached.
-    const last = () => page.locator('page-history ion-item-sliding').filter({ hasText: 'Tsuki no Michi #100' }).count();
+    const last = () => page.locator('page-history .history-row').filter({ hasText: 'Tsuki no Michi #100' }).count();
     const reached = await scrollThrough(page, cdp, last, (n) => n > 0);
     Object.assign(out, figures('History, 100 entries', { ...reached, rows: reached.rows ? 100 : 0 }));
     await context.close();

@@ -148,7 +148,7 @@ const CASES: Case[] = [
     options: { storage: { historyback: HISTORY } },
     async reach(page) {
       await openFromMenu(page, 'History', 'page-history');
-      await visible(page, 'page-history ion-item').first().waitFor();
+      await visible(page, 'page-history .history-row').first().waitFor();
     },
   },
   {

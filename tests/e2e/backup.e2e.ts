@@ -79,7 +79,7 @@ async function watchedRows(page: Page): Promise<string[]> {
 
 const toggle = (page: Page, label: string) => visible(page, 'page-setting ion-toggle').filter({ hasText: label });
 const isNight = (loc: Locator) => loc.first().evaluate((el) => el.classList.contains('night'));
-const historyRows = (screen: Locator) => screen.locator('ion-item-sliding ion-item').allInnerTexts();
+const historyRows = (screen: Locator) => screen.locator('.history-row .row-native').allInnerTexts();
 
 describe('library backup', () => {
   it('restored into a fresh profile gives the same Favourites order, History, eye marks, night mode and reminders', async () => {
@@ -123,7 +123,7 @@ describe('library backup', () => {
     await favourites.getByRole('button', { name: 'Reorder' }).click();
 
     const history = await menuTo(page, 'History', 'page-history');
-    await expect.poll(() => history.locator('ion-item-sliding').count()).toBe(2);
+    await expect.poll(() => history.locator('.history-row').count()).toBe(2);
     const played = await historyRows(history);
 
     await menuTo(page, 'Setting', 'page-setting');

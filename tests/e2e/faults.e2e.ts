@@ -177,7 +177,7 @@ const ACTIONS: Action[] = [
       }]),
     },
     setup: (page) => fromMenu(page, 'History', 'page-history'),
-    ...opening((page) => visible(page, 'page-history ion-item').filter({ hasText: HOSHI }).first()),
+    ...opening((page) => visible(page, 'page-history .row-native').filter({ hasText: HOSHI }).first()),
   },
   {
     name: '"getvideofrom"',

@@ -46,6 +46,9 @@ async function makeFavourite(page: Page, title: string): Promise<void> {
   await backTo(page, 'page-catalogue');
 }
 
+/** The "Delete" a slide reveals (the keyboard's own is named after its row). */
+const slideDeleteOf = (row: Locator) => row.getByRole('button', { name: 'Delete', exact: true });
+
 /** Slides the row to the left and taps the "Delete" it reveals. */
 async function slideToDelete(page: Page, row: Locator): Promise<void> {
   // A row that has just closed ignores new slides for a moment.
@@ -54,7 +57,7 @@ async function slideToDelete(page: Page, row: Locator): Promise<void> {
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
   await drag(page, { x: box.x + box.width - 30, y }, { x: box.x + 80, y });
-  await row.locator('ion-item-option').filter({ hasText: 'Delete' }).filter({ visible: true }).click();
+  await slideDeleteOf(row).filter({ visible: true }).click();
 }
 
 async function answerAlert(page: Page, header: string, message: string, button: string): Promise<void> {
@@ -165,7 +168,7 @@ describe('History', () => {
     await backTo(page, 'page-catalogue');
 
     const screen = await openFromMenu(page, 'History', 'page-history');
-    const rows = screen.locator('ion-item-sliding');
+    const rows = screen.locator('.history-row');
     await expect.poll(() => rows.count()).toBe(2);
     const top = rows.first();
     expect(await top.locator('h2').textContent()).toBe(HOSHI);
@@ -177,13 +180,13 @@ describe('History', () => {
     expect(await top.locator('p.played').textContent()).toBe(`${entry.date} ${entry.time}`);
     expect(await top.locator('p.played').evaluate((p) => getComputedStyle(p).fontStyle)).toBe('italic');
 
-    await top.locator('ion-item').click();
+    await top.locator('.row-native').click();
     await visible(page, 'page-getinfo .episode-text').filter({ hasText: `${HOSHI} 7` }).waitFor();
     await backTo(page, 'page-history');
 
     // A failed reopen: the waiting indicator goes, a short message shows, the screen stays.
     await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
-    await top.locator('ion-item').click();
+    await top.locator('.row-native').click();
     await page.locator('ion-toast').getByText('The anime could not be opened', { exact: false }).waitFor();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await visible(page, 'page-history').count()).toBe(1);
@@ -191,11 +194,11 @@ describe('History', () => {
     // "Cancel" closes the slid row; "Yes" removes just that entry.
     await slideToDelete(page, top);
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${HOSHI} from history?`, 'Cancel');
-    await expect.poll(() => top.evaluate((s) => (s as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    await expect.poll(() => slideDeleteOf(top).filter({ visible: true }).count()).toBe(0);
     expect(await rows.count()).toBe(2);
     await slideToDelete(page, top);
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${HOSHI} from history?`, 'Yes');
-    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([TSUKI]);
+    await expect.poll(() => rows.locator('h2').allTextContents()).toEqual([TSUKI]);
     expect(await stored(page, 'historyback')).toEqual([older]);
 
     await screen.getByRole('button', { name: 'Clear history' }).click();
@@ -217,11 +220,11 @@ describe('History', () => {
     await waitForApp(page);
     const screen = await openFromMenu(page, 'History', 'page-history');
     await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
-    expect(await screen.locator('ion-item-sliding').count()).toBeLessThan(30);
+    expect(await screen.locator('.history-row').count()).toBeLessThan(30);
     await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await screen.getByText(`${TSUKI} #100`, { exact: true }).waitFor();
     expect(await screen.getByText(`${TSUKI} #101`, { exact: true }).count()).toBe(0);
-    expect(await screen.locator('ion-item-sliding').count()).toBeLessThan(30);
+    expect(await screen.locator('.history-row').count()).toBeLessThan(30);
   });
 });
 
@@ -248,20 +251,25 @@ describe('with the keyboard', () => {
       };
     });
 
-  /** Focus on the row's own button, as Tab would leave it. */
-  const focusRow = (row: Locator) => row.locator('ion-item').evaluate((i) => i.shadowRoot?.querySelector('button')?.focus());
+  /** Focus on the row's own button, as Tab would leave it (an Ionic item keeps it inside). */
+  const focusRow = (row: Locator) =>
+    row.evaluate((r) => {
+      const item = r.querySelector('ion-item');
+      (item ? item.shadowRoot?.querySelector('button') : r.querySelector<HTMLElement>('.row-native'))?.focus();
+    });
 
-  const DELETE: [string, string, string, Record<string, string>, string][] = [
-    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify([favourite(A), favourite(B)]) }, 'favorite'],
-    ['History', 'History', 'page-history', { historyback: JSON.stringify([watched(A), watched(B)]) }, 'history'],
+  // Favourites rows are Ionic's sliding items, History's light rows of their own.
+  const DELETE: [string, string, string, Record<string, string>, string, string][] = [
+    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify([favourite(A), favourite(B)]) }, 'favorite', 'ion-item-sliding'],
+    ['History', 'History', 'page-history', { historyback: JSON.stringify([watched(A), watched(B)]) }, 'history', '.history-row'],
   ];
 
-  it.each(DELETE)('%s: Tab from a row reaches its "Delete"; Space asks, Cancel keeps it; Enter asks, Yes removes it', async (_n, entry, tag, storage, what) => {
+  it.each(DELETE)('%s: Tab from a row reaches its "Delete"; Space asks, Cancel keeps it; Enter asks, Yes removes it', async (_n, entry, tag, storage, what, rowTag) => {
     const { page } = await stack.open({ storage });
     await waitForApp(page);
     const screen = await openFromMenu(page, entry, tag);
     const key = what === 'favorite' ? 'favouriteback' : 'historyback';
-    const rows = screen.locator('ion-item-sliding');
+    const rows = screen.locator(rowTag);
     await expect.poll(() => rows.count()).toBe(2);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 
@@ -276,10 +284,10 @@ describe('with the keyboard', () => {
 
     await page.keyboard.press('Enter');
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${A} from ${what}?`, 'Yes');
-    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([B]);
+    await expect.poll(() => rows.locator('h2').allTextContents()).toEqual([B]);
     expect((await stored<{ title: string }[]>(page, key)).map((r) => r.title)).toEqual([B]);
     // The row now in its place takes the focus the deleted one had; the last one leaves it to the title.
-    const focusedRow = () => page.evaluate(() => document.activeElement?.closest('ion-item-sliding')?.querySelector('h2')?.textContent);
+    const focusedRow = () => page.evaluate((t) => document.activeElement?.closest(t)?.querySelector('h2')?.textContent, rowTag);
     await expect.poll(focusedRow).toBe(B);
     // Out of sight again once it loses the focus.
     expect(await rows.first().locator('.row-delete').evaluate((b) => b.getBoundingClientRect().width)).toBeLessThanOrEqual(1);

@@ -3,32 +3,26 @@ import { trash } from 'ionicons/icons';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
-import {
-  defineButton, defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding,
-  defineLabel, defineList, defineThumbnail,
-} from '../../shared/ionic-elements';
+import { defineButton, defineContent, defineIcon, defineList, defineRippleEffect } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
-import { keyDelete, slideDelete } from '../../shared/row-removal';
+import { addRipple, keyDelete } from '../../shared/row-removal';
+import { RowSlider } from '../../shared/row-slide';
 
 addIcons({ trash });
 
 defineButton();
 defineContent();
 defineIcon();
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
-defineLabel();
 defineList();
-defineThumbnail();
+defineRippleEffect();
 
 /**
  * The virtual list's layout: rows are taken as 87 px high (what one measures) until they are
@@ -69,27 +63,42 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     return this.logic.follower.night;
   }
 
+  private slider: RowSlider | undefined;
+
+  /** The list's slide-to-delete, made when the list is first drawn, stopped when it goes. */
+  private readonly slides = (list?: Element) => {
+    this.slider?.destroy();
+    this.slider = list instanceof HTMLElement ? new RowSlider(list) : undefined;
+  };
+
+  /*
+   * A row in plain markup drawn as Ionic's button item with a thumbnail (a list item holding the
+   * row's button): building a dozen Ionic items was most of the time to the first row. Its
+   * ripple comes at the first press, its "Delete" sides at the first slide.
+   */
   private row(entry: HistoryEntry) {
     const remove = (e: Event) => {
-      const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
-      this.logic.deletefavorite(entry, { close: () => sliding?.close() });
+      const row = (e.currentTarget as Element).closest<HTMLElement>('.slide-row') ?? undefined;
+      this.logic.deletefavorite(entry, { close: () => this.slider?.close(row) });
     };
-    return html`<ion-item-sliding class="history-row">
-      ${slideDelete('start', remove)}
-      <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(entry)}>
-        <ion-thumbnail slot="start"><img src=${entry.image} alt="" loading="lazy" /></ion-thumbnail>
-        <ion-label class="wrap-text">
-          <h2>${iso(entry.title)}</h2>
-          <p>Episode ${iso(entry.episode?.title)}</p>
-          <p class="played">${playedLine(entry)}</p>
-        </ion-label>
-      </ion-item>
+    return html`<div class="history-row slide-row" @row-delete=${remove}>
+      <div class="slide-back"></div>
+      <div class="slide-face" role="listitem">
+        <button type="button" class="row-native ion-activatable ion-focusable" @pointerdown=${addRipple}
+          @click=${() => void this.logic.loadpage(entry)}>
+          <span class="row-thumb"><img src=${entry.image} alt="" loading="lazy" /></span>
+          <span class="row-inner"><span class="row-wrapper"><span class="row-label">
+            <h2>${iso(entry.title)}</h2>
+            <p>Episode ${iso(entry.episode?.title)}</p>
+            <p class="played">${playedLine(entry)}</p>
+          </span></span></span>
+        </button>
+      </div>
       <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
       <div role="listitem" class="row-keys">
         ${keyDelete(entry.title, remove)}
       </div>
-      ${slideDelete('end', remove)}
-    </ion-item-sliding>`;
+    </div>`;
   }
 
   protected override render() {
@@ -100,7 +109,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     </ion-button>`;
     return html`${rootHeader('History', state, end)}
       <ion-content>
-        <ion-list class="history">
+        <ion-list class="history" ${ref(this.slides)}>
           <lit-virtualizer
             .items=${logic.items}
             .keyFunction=${byEntry}

@@ -1,0 +1,195 @@
+import { createGesture, type GestureDetail } from '@ionic/core/components';
+
+/*
+ * Slide-to-delete for lists of light rows (plain markup instead of Ionic's sliding items):
+ * one gesture for the whole list, and a row's "Delete" sides built only when it is first slid.
+ * A row slides like Ionic's sliding item: follows the finger, gives way past its "Delete",
+ * opens or closes by how far and how fast it was let go, and closes the row open before.
+ *
+ * Markup a row brings: `.slide-row` holding `.slide-back` (empty, filled here) and `.slide-face`
+ * (what moves). A tap on a revealed "Delete" fires `row-delete` on the row.
+ */
+
+/** The event a row gets when one of its revealed "Delete" buttons is tapped. */
+export const ROW_DELETE = 'row-delete';
+
+// As Ionic's sliding item: the finger's start near the edge belongs to the side menu.
+const EDGE_PX = 15;
+// A closed row ignores new slides while it settles.
+const SETTLE_MS = 600;
+const FAST = 0.3;
+const GIVE = 0.55;
+
+interface Slide {
+  start: number;
+  end: number;
+  amount: number;
+  from: number;
+}
+
+function trashIcon(): HTMLElement {
+  const icon = document.createElement('ion-icon');
+  icon.setAttribute('slot', 'start');
+  icon.setAttribute('name', 'trash');
+  icon.setAttribute('aria-hidden', 'true');
+  return icon;
+}
+
+/** A row's two sides, each a "Delete" that fires the row's delete event. */
+function buildSides(row: HTMLElement, back: Element): void {
+  for (const side of ['start', 'end'] as const) {
+    const options = document.createElement('div');
+    options.className = `slide-options slide-options-${side}`;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'slide-option ion-activatable';
+    button.append(trashIcon(), 'Delete', document.createElement('ion-ripple-effect'));
+    button.addEventListener('click', () => row.dispatchEvent(new CustomEvent(ROW_DELETE)));
+    options.append(button);
+    back.append(options);
+  }
+}
+
+/** Slides the rows of `list`; answers a way to close a row and to stop. */
+export class RowSlider {
+  private open: HTMLElement | undefined;
+  private slide: Slide | undefined;
+  private row: HTMLElement | undefined;
+  private scrollY: boolean | undefined;
+  private readonly settling = new WeakMap<HTMLElement, number>();
+  private readonly gesture;
+
+  constructor(private readonly list: HTMLElement) {
+    this.gesture = createGesture({
+      el: list,
+      gestureName: 'item-swipe',
+      gesturePriority: 100,
+      threshold: 5,
+      canStart: (d) => this.canStart(d),
+      onStart: () => this.onStart(),
+      onMove: (d) => this.onMove(d),
+      onEnd: (d) => this.onEnd(d),
+    });
+    this.gesture.enable(true);
+  }
+
+  destroy(): void {
+    this.gesture.destroy();
+  }
+
+  /** Closes `row` (or the open one), sliding it back. */
+  close(row: HTMLElement | undefined = this.open): void {
+    if (!row) return;
+    this.setAmount(row, 0, true);
+  }
+
+  private rowOf(d: GestureDetail): HTMLElement | undefined {
+    const target = d.event?.target;
+    if (!(target instanceof Element)) return undefined;
+    const row = target.closest<HTMLElement>('.slide-row');
+    return row && this.list.contains(row) ? row : undefined;
+  }
+
+  private canStart(d: GestureDetail): boolean {
+    const rtl = document.dir === 'rtl';
+    if (rtl ? window.innerWidth - d.startX < EDGE_PX : d.startX < EDGE_PX) return false;
+    const row = this.rowOf(d);
+    if (!row || this.settling.has(row)) return false;
+    if (this.open && this.open !== row) this.close();
+    this.row = row;
+    return true;
+  }
+
+  private onStart(): void {
+    const row = this.row;
+    if (!row) return;
+    const back = row.querySelector('.slide-back');
+    if (back && !back.firstChild) buildSides(row, back);
+    const content = row.closest('ion-content');
+    if (content) {
+      this.scrollY = content.scrollY;
+      content.scrollY = false;
+    }
+    const amount = this.open === row ? this.amountOf(row) : 0;
+    this.slide = { start: 0, end: 0, amount, from: amount };
+    this.open = row;
+    if (amount === 0) row.classList.remove('slide-open-start', 'slide-open-end');
+    row.classList.add('slide-active');
+    const face = row.querySelector<HTMLElement>('.slide-face');
+    if (face) face.style.transition = 'none';
+    this.measure(row);
+  }
+
+  private onMove(d: GestureDetail): void {
+    const row = this.row;
+    const s = this.slide;
+    if (!row || !s) return;
+    let amount = s.from - (document.dir === 'rtl' ? -d.deltaX : d.deltaX);
+    if (amount > s.end) amount = s.end + (amount - s.end) * GIVE;
+    else if (amount < -s.start) amount = -s.start + (amount + s.start) * GIVE;
+    this.setAmount(row, amount, false);
+  }
+
+  private onEnd(d: GestureDetail): void {
+    const content = this.row?.closest('ion-content');
+    if (content && this.scrollY !== undefined) content.scrollY = this.scrollY;
+    this.scrollY = undefined;
+    const row = this.row;
+    const s = this.slide;
+    this.slide = undefined;
+    if (!row || !s) return;
+    const amount = s.amount;
+    let target = amount > 0 ? s.end : -s.start;
+    const velocity = document.dir === 'rtl' ? -d.velocityX : d.velocityX;
+    const backwards = amount > 0 === !(velocity < 0);
+    const fast = Math.abs(velocity) > FAST;
+    const nearClosed = Math.abs(amount) < Math.abs(target / 2);
+    if ((!fast && nearClosed) || (backwards && fast)) target = 0;
+    this.setAmount(row, target, true);
+  }
+
+  private measure(row: HTMLElement): void {
+    const s = this.slide;
+    if (!s) return;
+    const width = (side: string) => {
+      const el = row.querySelector<HTMLElement>(`.slide-options-${side}`);
+      if (!el) return 0;
+      el.style.display = 'flex';
+      const w = el.offsetWidth;
+      el.style.display = '';
+      return w;
+    };
+    s.start = width('start');
+    s.end = width('end');
+  }
+
+  private amountOf(row: HTMLElement): number {
+    return Number(row.dataset.slid ?? 0);
+  }
+
+  private setAmount(row: HTMLElement, amount: number, animated: boolean): void {
+    const face = row.querySelector<HTMLElement>('.slide-face');
+    if (!face) return;
+    if (this.slide && row === this.row) this.slide.amount = amount;
+    if (animated) face.style.transition = '';
+    row.dataset.slid = String(amount);
+    if (amount === 0) {
+      face.style.transform = '';
+      if (this.open === row) this.open = undefined;
+      row.classList.add('slide-closing');
+      // The side stays drawn while the row slides back over it, then the row settles.
+      window.clearTimeout(this.settling.get(row));
+      this.settling.set(
+        row,
+        window.setTimeout(() => {
+          this.settling.delete(row);
+          row.classList.remove('slide-active', 'slide-closing', 'slide-open-start', 'slide-open-end');
+        }, SETTLE_MS),
+      );
+      return;
+    }
+    row.classList.toggle('slide-open-end', amount > 0);
+    row.classList.toggle('slide-open-start', amount < 0);
+    face.style.transform = `translate3d(${document.dir === 'rtl' ? amount : -amount}px,0,0)`;
+  }
+}
