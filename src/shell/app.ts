@@ -1,7 +1,6 @@
 import { ContextProvider } from '@lit/context';
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { servicesContext } from '../shared/context';
@@ -14,7 +13,6 @@ import { ShellLogic } from './shell';
 import '../shared/menu-icons';
 
 defineApp();
-defineMenu();
 defineNav();
 defineContent();
 defineHeader();
@@ -24,12 +22,35 @@ defineItem();
 defineLabel();
 defineIcon();
 
+let menuCode: Promise<unknown> | undefined;
+/** The side menu's element, fetched once; a failed fetch is tried again at the next ask. */
+function loadMenu(): Promise<unknown> {
+  menuCode ??= import('@ionic/core/components/ion-menu.js').then(
+    (m) => m.defineCustomElement(),
+    (err: unknown) => {
+      menuCode = undefined;
+      throw err;
+    },
+  );
+  return menuCode;
+}
+
+/** Runs `act` when the page is next idle, and `ms` later at the latest. */
+function whenIdle(act: () => void, ms: number): void {
+  // Safari has no idle callback: a short wait stands in for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(act, { timeout: ms });
+  else setTimeout(act, Math.min(ms, 300));
+}
+
 /** The app's root element: services provider, side menu, main stack and splash overlay. */
 export class VelkaroApp extends LitElement {
   services!: Services;
   private logic!: ShellLogic;
   /** The menu's header picture and entries are built when the menu first opens, not at start. */
   private menuOpened = false;
+  /** The menu is closed at start: it is made once the first screen is up, before the splash leaves. */
+  private menuDefined = false;
+  private rootShown = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -55,7 +76,25 @@ export class VelkaroApp extends LitElement {
     if (!nav) return;
     await customElements.whenDefined('ion-nav');
     await this.logic.attach(this.services.navigation.for(nav));
+    this.rootShown = true;
     this.logic.platformReady();
+    whenIdle(() => this.defineMenu(), 900);
+  }
+
+  protected override updated(): void {
+    // The splash leaves (or tab mode was switched off) before an idle moment came: now.
+    if (this.rootShown && !this.logic.showSplash) this.defineMenu();
+  }
+
+  private defineMenu(): void {
+    if (this.menuDefined || this.logic.tab) return;
+    loadMenu().then(
+      () => {
+        this.menuDefined = true;
+        this.requestUpdate();
+      },
+      (err: unknown) => console.debug('[menu] not loaded', err),
+    );
   }
 
   /** A new version of the app is waiting; `reload` brings it up. */
@@ -97,7 +136,7 @@ export class VelkaroApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-        ${this.logic.tab ? nothing : this.renderMenu()}
+        ${this.logic.tab || !this.menuDefined ? nothing : this.renderMenu()}
         <ion-nav id="main" swipe-gesture="false"></ion-nav>
       </ion-app>
       ${this.logic.showSplash

@@ -11,6 +11,6 @@ export function followTextSize(doc: Document = document): void {
   probe.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;top:0;left:0';
   doc.body.append(probe);
   const check = () => doc.documentElement.classList.toggle('large-text', probe.getBoundingClientRect().width >= LARGE_PX);
-  check();
+  // The observer's first report comes with the first layout: no layout forced at start.
   new ResizeObserver(check).observe(probe);
 }
