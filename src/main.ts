@@ -4,6 +4,7 @@ import { reducedMotion } from './shared/motion';
 import { createServices, watchForUpdates } from './platform';
 import './shell/app';
 import { loadScreen } from './shell/screens';
+import { firstRequest } from './shell/shell';
 // The usual first screen comes with the start chunk, not in a second wave after it has run.
 import './screens/catalogue/catalogue-page';
 import type { VelkaroApp } from './shell/app';
@@ -12,6 +13,6 @@ import type { VelkaroApp } from './shell/app';
 initialize({ mode: 'md', ...(reducedMotion() ? { animated: false } : {}) });
 
 const app = document.createElement('velkaro-app') as VelkaroApp;
-app.services = createServices(loadScreen);
+app.services = createServices(loadScreen, firstRequest);
 document.body.appendChild(app);
 watchForUpdates((reload) => app.newVersionReady(reload));

@@ -3,9 +3,12 @@ import { HttpServiceClient } from '../core/client';
 import { loadConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
 import { unlessOffline } from '../core/network';
-import { BrowserStore } from '../core/store';
+import type { DeploymentConfig } from '../core/config';
+import type { ServiceRequest } from '../core/protocol';
+import { BrowserStore, type LocalStore } from '../core/store';
 import type { Services } from '../core/services';
 import { installBackButton, installHistoryBack } from './back-button';
+import { HeadStartClient } from './head-start';
 import { IonicNavigation, IonicOverlays, type ScreenLoader } from './ionic';
 import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
@@ -15,20 +18,31 @@ import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
+/** What the first screen will ask for first, read from what is stored. */
+export type FirstRequest = (store: LocalStore, config: DeploymentConfig) => ServiceRequest | undefined;
+
 /**
  * The one bundle of services, with the adapters of the platform the app runs on. The shell
- * hands in its registry of screens, which navigation loads a screen through.
+ * hands in its registry of screens, which navigation loads a screen through, and what the
+ * first screen will ask for: that is sent at once, while the screen's view is being built.
  */
-export function createServices(loadScreen: ScreenLoader): Services {
+export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstRequest): Services {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new PlainTextOverlays(new IonicOverlays());
   const network = new WebNetwork();
   installHistoryBack();
   if (native) installBackButton();
+  const store = new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' }));
+  const auth = new HeadStartClient(
+    new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
+    realClock,
+  );
+  const first = firstRequest?.(store, config);
+  if (first) auth.start(first);
   return {
-    store: new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' })),
-    auth: new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
+    store,
+    auth,
     events: new MemoryEventChannel(),
     navigation: new IonicNavigation(overlays, loadScreen),
     overlays,

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../testing/fakes';
 import { IntroLogic } from './intro';
 import { NOTICE_ID } from '../core/storage';
-import { chooseRoot, NEW_VERSION, ShellLogic } from './shell';
+import { chooseRoot, firstRequest, NEW_VERSION, ShellLogic } from './shell';
+import { CatalogueLogic } from '../screens/catalogue/catalogue';
 import { indextab, TabsLogic } from './tabs';
 import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
 import { MemoryStore } from '../core/store';
@@ -50,6 +51,26 @@ describe('root choice', () => {
     expect(tabs.select('anime')).toBe(false);
     expect(tabs.select('latest')).toBe(false);
     expect(tabs.select('anime')).toBe(true);
+  });
+});
+
+describe('the first screen\'s list, sent before the screen is built', () => {
+  /** What the Catalogue asks for first once its view has loaded. */
+  function catalogueFirst(): unknown {
+    const s = fakeServices();
+    new CatalogueLogic(fakeHost(), s, s.nav, { scrollBar: () => {} }).viewLoaded();
+    return s.auth.last.request;
+  }
+
+  it.each([
+    ['the Catalogue as the root', { intro: 'hide' }, true],
+    ['the Catalogue as the first tab', { intro: 'hide', settings: '{"tab":true}' }, true],
+    ['the Favourites root', { intro: 'hide', favouriteback: FAV }, false],
+    ['the Favorite tab', { intro: 'hide', settings: '{"tab":true}', favouriteback: FAV }, false],
+    ['the intro', {}, false],
+  ])('is what %s asks for first, or nothing', (_, storage, catalogue) => {
+    const s = fakeServices(storage);
+    expect(firstRequest(s.store, s.config)).toEqual(catalogue ? catalogueFirst() : undefined);
   });
 });
 

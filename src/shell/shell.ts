@@ -1,6 +1,7 @@
-import { noticeRequest } from '../core/addresses';
+import { noticeRequest, popularAddress, serviceRequest } from '../core/addresses';
+import type { DeploymentConfig } from '../core/config';
 import { readFavourites } from '../core/library';
-import { answers, type ServerNotice } from '../core/protocol';
+import { answers, type ServerNotice, type ServiceRequest } from '../core/protocol';
 import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
 import type { Services } from '../core/services';
 import { INTRO, NOTICE_ID, read, write } from '../core/storage';
@@ -21,6 +22,16 @@ export function chooseRoot(store: LocalStore, settings: SettingsCopy): ScreenTag
   if (read(store, INTRO) === undefined) return 'page-intro';
   if (flag(settings, 'tab')) return 'page-tabs';
   return hasFavourites(store) ? 'page-about' : 'page-catalogue';
+}
+
+/**
+ * What the first screen asks for first: the Catalogue's Popular list, when the Catalogue is
+ * what opens (as the root, or as the first tab when there are no favourites).
+ */
+export function firstRequest(store: LocalStore, config: DeploymentConfig): ServiceRequest | undefined {
+  const root = chooseRoot(store, loadSettings(store, SETTINGS_DEFAULTS.shell));
+  const catalogue = root === 'page-catalogue' || (root === 'page-tabs' && !hasFavourites(store));
+  return catalogue ? serviceRequest(popularAddress(config.catalogueBase, 1), 'newsession') : undefined;
 }
 
 /** Longest the splash may cover the app should no screen ever report that it loaded. */

@@ -1,0 +1,82 @@
+/*
+ * The first screen's list sent ahead: the screen that asks for it takes that exchange
+ * instead of a second one; everything else goes out as usual.
+ */
+import * as v from 'valibot';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceRequest } from '../core/addresses';
+import { ServiceError } from '../core/client';
+import { answers } from '../core/protocol';
+import { FakeClient, flush } from '../testing/fakes';
+import { HEAD_START_KEEP_MS, HeadStartClient } from './head-start';
+import { realClock } from './ports';
+
+const POPULAR = serviceRequest('https://site.example/popular.html?page=1', 'newsession');
+const ROW = { title: 'Umi no Uta', link: '/category/umi', image: 'u.jpg' };
+
+let inner: FakeClient;
+let client: HeadStartClient;
+beforeEach(() => {
+  vi.useFakeTimers();
+  inner = new FakeClient();
+  client = new HeadStartClient(inner, realClock);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a request sent ahead', () => {
+  it('answers the first identical request, read with that caller\'s schema, and only that one', async () => {
+    client.start(POPULAR);
+    expect(inner.calls).toHaveLength(1);
+    const first = client.getallanime({ ...POPULAR }, answers.listPage);
+    expect(inner.calls).toHaveLength(1);
+    await inner.answer([ROW]);
+    await expect(first).resolves.toEqual([ROW]);
+    // A later identical request (a retry, a reload of the list) is a new exchange.
+    void client.getallanime(POPULAR, answers.listPage);
+    expect(inner.calls).toHaveLength(2);
+  });
+
+  it('gives its caller the answer that came before the caller asked', async () => {
+    client.start(POPULAR);
+    await inner.answer([ROW]);
+    await expect(client.getallanime(POPULAR, answers.listPage)).resolves.toEqual([ROW]);
+  });
+
+  it.each([
+    ['a failed exchange', () => inner.fail(0, new ServiceError('answer 500', 500)), 'answer 500'],
+    ['an answer of another shape than the caller reads', () => inner.answer({ rows: 3 }, 0), 'answer of another shape'],
+  ])('passes on %s to its caller', async (_, settle, message) => {
+    client.start(POPULAR);
+    const asked = client.getallanime(POPULAR, v.array(v.string()));
+    const caught = asked.catch((err: unknown) => err);
+    await settle();
+    expect(((await caught) as Error).message).toBe(message);
+  });
+
+  it('leaves other requests to go out as usual', () => {
+    client.start(POPULAR);
+    void client.getallanime(serviceRequest('https://site.example/popular.html?page=2', 'newsession'), answers.listPage);
+    void client.getallanime(serviceRequest(POPULAR.link, 'searchitem'), answers.listPage);
+    expect(inner.calls.map((c) => c.request)).toEqual([
+      POPULAR,
+      serviceRequest('https://site.example/popular.html?page=2', 'newsession'),
+      serviceRequest(POPULAR.link, 'searchitem'),
+    ]);
+  });
+
+  it('is dropped when nobody asks for it within the keep time, failure and all', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      client.start(POPULAR);
+      await inner.fail(0);
+      vi.advanceTimersByTime(HEAD_START_KEEP_MS);
+      void client.getallanime(POPULAR, answers.listPage);
+      expect(inner.calls).toHaveLength(2);
+      await flush();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,48 @@
+import * as v from 'valibot';
+import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
+import type { Clock } from '../core/clock';
+import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
+
+/** How long an answer sent ahead waits for its screen to ask. */
+export const HEAD_START_KEEP_MS = 10000;
+
+/**
+ * A client that can send one request before anyone asks for it: the first screen's list is
+ * on its way while the screen is still being built. The first identical request made within
+ * the keep time takes that exchange, answer or failure, read with its own schema; every
+ * other request, and any after that one, goes out as usual.
+ */
+export class HeadStartClient implements CatalogueServiceClient {
+  private early: { key: string; answer: Promise<unknown> } | undefined;
+
+  constructor(
+    private readonly inner: CatalogueServiceClient,
+    private readonly clock: Clock,
+    private readonly keepMs = HEAD_START_KEEP_MS,
+  ) {}
+
+  /** Sends `request` now, for the one that will ask for it soon. */
+  start(request: ServiceRequest): void {
+    const answer = this.inner.getallanime(request, v.unknown());
+    // A failure nobody asked for is nobody's: the one who asks gets it.
+    answer.catch(() => {});
+    const early = { key: JSON.stringify(request), answer };
+    this.early = early;
+    this.clock.setTimeout(() => {
+      if (this.early === early) this.early = undefined;
+    }, this.keepMs);
+  }
+
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
+    const early = this.early;
+    if (early && early.key === JSON.stringify(request)) {
+      this.early = undefined;
+      return early.answer.then((json) => readAnswer(answer, json));
+    }
+    return this.inner.getallanime(request, answer);
+  }
+
+  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
+    return this.inner.anilist(request, answer);
+  }
+}
