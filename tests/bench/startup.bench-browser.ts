@@ -75,14 +75,19 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     type Marks = { row?: number; splash?: number };
-    await page.waitForFunction(
-      (app: boolean) => {
-        const m = (window as unknown as { __startup: Marks }).__startup;
-        return m.row !== undefined && (!app || m.splash !== undefined);
-      },
-      app,
-      { timeout: 30000, polling: 100 },
-    );
+    // Asked over the protocol, not with a page-side wait: that would first evaluate the
+    // driver's own script in the page, a long task in the middle of a slower start only.
+    const read = async (): Promise<Marks> => {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__startup)', returnByValue: true })) as {
+        result: { value?: string };
+      };
+      return JSON.parse(result.value ?? '{}') as Marks;
+    };
+    const until = Date.now() + 30000;
+    for (let m = await read(); m.row === undefined || (app && m.splash === undefined); m = await read()) {
+      if (Date.now() > until) throw new Error(`no first row${app ? ' and splash gone' : ''} within 30 s`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     // Settled: what the app does when idle (preloading) has had its time.
     await page.waitForTimeout(2000);
     const marks = await page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
