@@ -15,4 +15,5 @@ initialize({ mode: 'md', ...(reducedMotion() ? { animated: false } : {}) });
 const app = document.createElement('velkaro-app') as VelkaroApp;
 app.services = createServices(loadScreen, firstRequest);
 document.body.appendChild(app);
-watchForUpdates((reload) => app.newVersionReady(reload));
+// The service worker's precaching would compete with the first screen's requests.
+void app.up.then(() => watchForUpdates((reload) => app.newVersionReady(reload)));

@@ -58,8 +58,8 @@ export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstReq
 }
 
 /**
- * In a browser, the service worker: registered once the page has loaded and gone idle, so it
- * takes nothing from start-up. `ready` hears of a fetched new version. The Capacitor shell
+ * In a browser, the service worker: registered once the page has loaded and gone idle (the
+ * shell asks once the first screen is up), so it takes nothing from start-up. `ready` hears of a fetched new version. The Capacitor shell
  * serves the app's files itself and gets none.
  */
 export function watchForUpdates(ready: (reload: () => void) => void): void {

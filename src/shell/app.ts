@@ -97,6 +97,11 @@ export class VelkaroApp extends LitElement {
     );
   }
 
+  /** Settles when the first screen is up and the splash has left. */
+  get up(): Promise<void> {
+    return this.logic.up;
+  }
+
   /** A new version of the app is waiting; `reload` brings it up. */
   newVersionReady(reload: () => void): void {
     this.logic.newVersionReady(reload);

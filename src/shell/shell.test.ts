@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../testing/fakes';
 import { IntroLogic } from './intro';
 import { NOTICE_ID } from '../core/storage';
-import { chooseRoot, firstRequest, NEW_VERSION, ShellLogic } from './shell';
+import { chooseRoot, firstRequest, NEW_VERSION, ShellLogic, SPLASH_SAFETY_MS } from './shell';
 import { CatalogueLogic } from '../screens/catalogue/catalogue';
 import { indextab, TabsLogic } from './tabs';
 import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
@@ -106,6 +106,23 @@ describe('shell', () => {
     expect(logic.showSplash).toBe(false);
     expect(host.updates).toBe(1);
     expect(s.overlays.preloads).toBe(1);
+  });
+
+  it.each([
+    ['the first screen said it loaded', (s: FakeServices) => s.events.publish('loadcomplete')],
+    ['no screen said so within the safety wait', () => vi.advanceTimersByTime(SPLASH_SAFETY_MS)],
+  ])('is up (the service worker may come) once the splash leaves because %s, not before', async (_, leave) => {
+    const { s, logic } = shell();
+    logic.platformReady();
+    const up = vi.fn();
+    void logic.up.then(up);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(up).not.toHaveBeenCalled();
+    leave(s);
+    await flush();
+    expect(logic.showSplash).toBe(false);
+    expect(up).toHaveBeenCalledOnce();
   });
 
   it('tab mode on then off from the Settings screen ends on the Catalogue screen; other changes do not navigate', () => {

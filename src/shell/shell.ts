@@ -40,6 +40,9 @@ export const SPLASH_SAFETY_MS = 10000;
 /** The app shell: splash, root choice and binding, side menu, server notice. */
 export class ShellLogic {
   showSplash = true;
+  /** Settles when the splash leaves: the first screen is up (or never said so in time). */
+  readonly up: Promise<void>;
+  private markUp!: () => void;
   settings: SettingsCopy;
   rootPage: ScreenTag;
   readonly pages: MenuEntry[] = SIDE_MENU;
@@ -52,6 +55,7 @@ export class ShellLogic {
     /** Tab mode: brings the named tab forward. */
     private readonly selectTab: (name: string) => void = () => {},
   ) {
+    this.up = new Promise((resolve) => (this.markUp = resolve));
     this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.shell);
     this.rootPage = chooseRoot(services.store, this.settings);
     services.events.subscribe('settingschange', () => this.onSettingsChange());
@@ -90,6 +94,7 @@ export class ShellLogic {
     // The first screen is up: the overlays' code can come now, before the first tap needs it.
     this.services.overlays.preload();
     void this.startReminders();
+    this.markUp();
   }
 
   /**
