@@ -42,7 +42,7 @@ function whenIdle(act: () => void, ms: number): void {
   else setTimeout(act, Math.min(ms, 300));
 }
 
-/** The app's root element: services provider, side menu, main stack and splash overlay. */
+/** The app's root element: services provider, side menu, main stack; it takes the page's splash away. */
 export class VelkaroApp extends LitElement {
   services!: Services;
   private logic!: ShellLogic;
@@ -82,6 +82,8 @@ export class VelkaroApp extends LitElement {
   }
 
   protected override updated(): void {
+    // The page's own splash (drawn before any script ran) leaves when the shell says so.
+    if (!this.logic.showSplash) document.querySelector('body > .splash')?.remove();
     // The splash leaves (or tab mode was switched off) before an idle moment came: now.
     if (this.rootShown && !this.logic.showSplash) this.defineMenu();
   }
@@ -143,12 +145,7 @@ export class VelkaroApp extends LitElement {
     return html`<ion-app>
         ${this.logic.tab || !this.menuDefined ? nothing : this.renderMenu()}
         <ion-nav id="main" swipe-gesture="false"></ion-nav>
-      </ion-app>
-      ${this.logic.showSplash
-        ? html`<div class="splash" role="progressbar" aria-label="Loading">
-            <div class="splash-squares"><span></span><span></span></div>
-          </div>`
-        : nothing}`;
+      </ion-app>`;
   }
 }
 
