@@ -5,6 +5,8 @@ import { bareBuild } from './floor';
 
 /** What one cold load gave; times from the start of navigation. */
 interface Load {
+  /** The first frame with anything drawn (the app's splash). */
+  paint: number;
   row: number;
   splash?: number;
   scriptBr: number;
@@ -45,13 +47,14 @@ const WATCH = (rowSelector: string) => `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/** Script bytes and requests that had arrived by the first row, and all requests so far. */
+/** The first paint; script bytes and requests that had arrived by the first row, and all requests so far. */
 const RESOURCES = `(() => {
   const row = window.__startup.row;
   const all = performance.getEntriesByType('resource');
   const early = all.filter((e) => e.responseEnd <= row);
   const scripts = early.filter((e) => new URL(e.name).pathname.endsWith('.js'));
   return {
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     scriptBr: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
     scriptRaw: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
     requestsBeforeRow: early.length + 1,
@@ -139,6 +142,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
 
   const m = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
   const figures: Record<string, number> = {
+    'app: first paint (the splash), ms (median, 4x CPU)': m(app, (l) => l.paint),
     'app: first row painted, ms (median, 4x CPU)': m(app, (l) => l.row),
     'app: splash gone, ms (median)': m(app, (l) => l.splash ?? NaN),
     'app: first row before the splash left, loads of all': app.filter((l) => l.splash !== undefined && l.row < l.splash).length,
@@ -150,6 +154,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
   };
   if (bare.length > 0) {
     Object.assign(figures, {
+      'bare page: first paint, ms (median, 4x CPU)': m(bare, (l) => l.paint),
       'bare page: first row painted, ms (median, 4x CPU)': m(bare, (l) => l.row),
       'bare page: script before the first row, kB br': kB(m(bare, (l) => l.scriptBr)),
       'bare page: script before the first row, kB decoded': kB(m(bare, (l) => l.scriptRaw)),
