@@ -6,6 +6,7 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRequest } from '../core/addresses';
 import { ServiceError } from '../core/client';
+import { Offline } from '../core/network';
 import { answers } from '../core/protocol';
 import { FakeClient, flush } from '../testing/fakes';
 import { HEAD_START_KEEP_MS, HeadStartClient } from './head-start';
@@ -51,6 +52,27 @@ describe('a request sent ahead', () => {
     const caught = asked.catch((err: unknown) => err);
     await settle();
     expect(((await caught) as Error).message).toBe(message);
+  });
+
+  it.each([
+    ['goes out again when the device is back online', true, 1, 1],
+    ['is refused again while it is still offline', false, 2, 0],
+  ])('refused as offline before its caller asked, %s', async (_, backOnline, refused, sent) => {
+    const network = { online: false };
+    inner = new FakeClient(network);
+    client = new HeadStartClient(inner, realClock);
+    client.start(POPULAR);
+    network.online = backOnline;
+    const asked = client.getallanime(POPULAR, answers.listPage);
+    const caught = asked.catch((err: unknown) => err);
+    await flush();
+    expect([inner.refused, inner.calls.length]).toEqual([refused, sent]);
+    if (backOnline) {
+      await inner.answer([ROW]);
+      await expect(asked).resolves.toEqual([ROW]);
+    } else {
+      expect(await caught).toBeInstanceOf(Offline);
+    }
   });
 
   it('leaves other requests to go out as usual', () => {

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
 import type { Clock } from '../core/clock';
+import { Offline } from '../core/network';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
 
 /** How long an answer sent ahead waits for its screen to ask. */
@@ -9,8 +10,9 @@ export const HEAD_START_KEEP_MS = 10000;
 /**
  * A client that can send one request before anyone asks for it: the first screen's list is
  * on its way while the screen is still being built. The first identical request made within
- * the keep time takes that exchange, answer or failure, read with its own schema; every
- * other request, and any after that one, goes out as usual.
+ * the keep time takes that exchange, answer or failure, read with its own schema (one
+ * refused as offline is asked again then); every other request, and any after that one,
+ * goes out as usual.
  */
 export class HeadStartClient implements CatalogueServiceClient {
   private early: { key: string; answer: Promise<unknown> } | undefined;
@@ -37,7 +39,14 @@ export class HeadStartClient implements CatalogueServiceClient {
     const early = this.early;
     if (early && early.key === JSON.stringify(request)) {
       this.early = undefined;
-      return early.answer.then((json) => readAnswer(answer, json));
+      return early.answer.then(
+        (json) => readAnswer(answer, json),
+        (err: unknown) => {
+          // Refused for want of a network before this caller asked: the network may be back by now.
+          if (err instanceof Offline) return this.inner.getallanime(request, answer);
+          throw err;
+        },
+      );
     }
     return this.inner.getallanime(request, answer);
   }
