@@ -1,9 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { HttpServiceClient } from '../core/client';
-import { loadConfig } from '../core/config';
+import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
 import { unlessOffline } from '../core/network';
-import type { DeploymentConfig } from '../core/config';
 import type { ServiceRequest } from '../core/protocol';
 import { BrowserStore, type LocalStore } from '../core/store';
 import type { Services } from '../core/services';
@@ -59,8 +58,8 @@ export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstReq
 
 /**
  * In a browser, the service worker: registered once the page has loaded and gone idle (the
- * shell asks once the first screen is up), so it takes nothing from start-up. `ready` hears of a fetched new version. The Capacitor shell
- * serves the app's files itself and gets none.
+ * shell asks once the first screen is up), so it takes nothing from start-up. `ready` hears
+ * of a fetched new version. The Capacitor shell serves the app's files itself and gets none.
  */
 export function watchForUpdates(ready: (reload: () => void) => void): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
