@@ -8,6 +8,7 @@ import {
   defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
 } from '../shared/ionic-elements';
 import { followFocus } from './focus';
+import { preloadScreens } from './screens';
 import { followTextSize } from './text-size';
 import { ShellLogic } from './shell';
 import '../shared/menu-icons';
@@ -115,6 +116,7 @@ export class VelkaroApp extends LitElement {
       if (this.menuOpened) return;
       this.menuOpened = true;
       this.requestUpdate();
+      preloadScreens(this.logic.pages.map((p) => p.screen));
     };
     return html`<ion-menu content-id="main" type="overlay" class="side-menu ${night ? 'side-menu-night' : ''}" @ionWillOpen=${opening}>
       <ion-header>

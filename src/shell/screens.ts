@@ -46,3 +46,11 @@ export async function loadScreen(tag: ScreenTag): Promise<void> {
     throw err;
   }
 }
+
+/**
+ * Fetches the code of `tags`, so a tap on one of them meets it ready; a failure stays quiet
+ * here (the tap itself says so and tries again).
+ */
+export function preloadScreens(tags: ScreenTag[]): void {
+  for (const tag of tags) loadScreen(tag).catch(() => undefined);
+}

@@ -36,7 +36,8 @@ describe('a screen whose code cannot be fetched', () => {
   it.each(CASES)('from $way: says so, keeps the Catalogue, and opens on the next try', async ({ chunk, tag, open }) => {
     const { page } = await stack.open({ noWorker: true });
     await waitForApp(page);
-    const code = `**/assets/${chunk}-*.js`;
+    // Every address of the chunk: a second try asks for it under a fresh one.
+    const code = `**/assets/${chunk}-*.js*`;
     await page.route(code, (route) => route.abort('internetdisconnected'));
 
     await open(page);
