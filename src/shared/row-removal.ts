@@ -40,18 +40,27 @@ export function slideDelete(side: 'start' | 'end', remove: (e: Event) => void) {
   </ion-item-options>`;
 }
 
+/** Out of sight until it first has the focus, the keyboard "Delete" takes its icon then, not with every row. */
+function withIcon(e: Event): void {
+  const button = e.currentTarget as HTMLElement;
+  if (button.querySelector('ion-icon')) return;
+  const icon = document.createElement('ion-icon');
+  icon.setAttribute('name', 'trash');
+  icon.setAttribute('aria-hidden', 'true');
+  button.prepend(icon);
+}
+
 /** The row's "Delete" for the keyboard: out of sight until it has the focus. */
 export function keyDelete(title: unknown, remove: (e: Event) => void) {
   return html`<button
     class="row-delete"
     aria-label=${`Delete ${String(title)}`}
+    @focus=${withIcon}
     @click=${(e: Event) => {
       keepFocusAfterRemoval(e.currentTarget as HTMLElement);
       remove(e);
     }}
-  >
-    <ion-icon name="trash" aria-hidden="true"></ion-icon>Delete
-  </button>`;
+  >Delete</button>`;
 }
 
 /** A light row's button takes Ionic's ripple at its first press (Ionic's tap handling draws it). */
