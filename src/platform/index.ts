@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { HttpServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
@@ -15,6 +14,16 @@ import { PlainTextOverlays } from './plain-overlays';
 import { realClock } from './ports';
 import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
+/**
+ * Whether the app runs in the Capacitor shell. Its native bridge puts `Capacitor` on the
+ * window before the page's scripts run, so the check needs none of Capacitor's own code at
+ * start (the plugins bring it when they are first used).
+ */
+function isNative(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
 /** What the first screen will ask for first, read from what is stored. */
@@ -26,7 +35,7 @@ export type FirstRequest = (store: LocalStore, config: DeploymentConfig) => Serv
  * first screen will ask for: that is sent at once, while the screen's view is being built.
  */
 export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstRequest): Services {
-  const native = Capacitor.isNativePlatform();
+  const native = isNative();
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const overlays = new PlainTextOverlays(new IonicOverlays());
   const network = new WebNetwork();
@@ -62,7 +71,7 @@ export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstReq
  * of a fetched new version. The Capacitor shell serves the app's files itself and gets none.
  */
 export function watchForUpdates(ready: (reload: () => void) => void): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isNative() || !('serviceWorker' in navigator)) return;
   const register = (): void =>
     void import('./service-worker').then(
       (m) => m.registerServiceWorker(ready),

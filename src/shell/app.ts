@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { servicesContext } from '../shared/context';
@@ -14,6 +15,7 @@ import { ShellLogic } from './shell';
 import '../shared/menu-icons';
 
 defineApp();
+defineMenu();
 defineNav();
 defineContent();
 defineHeader();
@@ -22,19 +24,6 @@ defineList();
 defineItem();
 defineLabel();
 defineIcon();
-
-let menuCode: Promise<unknown> | undefined;
-/** The side menu's element, fetched once; a failed fetch is tried again at the next ask. */
-function loadMenu(): Promise<unknown> {
-  menuCode ??= import('@ionic/core/components/ion-menu.js').then(
-    (m) => m.defineCustomElement(),
-    (err: unknown) => {
-      menuCode = undefined;
-      throw err;
-    },
-  );
-  return menuCode;
-}
 
 /** Runs `act` when the page is next idle, and `ms` later at the latest. */
 function whenIdle(act: () => void, ms: number): void {
@@ -49,8 +38,12 @@ export class VelkaroApp extends LitElement {
   private logic!: ShellLogic;
   /** The menu's header picture and entries are built when the menu first opens, not at start. */
   private menuOpened = false;
-  /** The menu is closed at start: it is made once the first screen is up, before the splash leaves. */
-  private menuDefined = false;
+  /**
+   * The menu is closed at start: it is made at the first idle moment once the first screen
+   * is up, and when the splash leaves at the latest. Its code comes with the start-up script,
+   * so it is there before the splash leaves on a slow network too.
+   */
+  private menuMade = false;
   private rootShown = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -79,25 +72,24 @@ export class VelkaroApp extends LitElement {
     await this.logic.attach(this.services.navigation.for(nav));
     this.rootShown = true;
     this.logic.platformReady();
-    whenIdle(() => this.defineMenu(), 900);
+    whenIdle(() => this.makeMenu(), 900);
+  }
+
+  protected override willUpdate(): void {
+    // The splash leaves (or tab mode was switched off) before an idle moment came: now,
+    // in the same update, so the menu button is there when the screen shows.
+    if (this.rootShown && !this.logic.showSplash) this.menuMade = true;
   }
 
   protected override updated(): void {
     // The page's own splash (drawn before any script ran) leaves when the shell says so.
     if (!this.logic.showSplash) document.querySelector('body > .splash')?.remove();
-    // The splash leaves (or tab mode was switched off) before an idle moment came: now.
-    if (this.rootShown && !this.logic.showSplash) this.defineMenu();
   }
 
-  private defineMenu(): void {
-    if (this.menuDefined || this.logic.tab) return;
-    loadMenu().then(
-      () => {
-        this.menuDefined = true;
-        this.requestUpdate();
-      },
-      (err: unknown) => console.debug('[menu] not loaded', err),
-    );
+  private makeMenu(): void {
+    if (this.menuMade) return;
+    this.menuMade = true;
+    this.requestUpdate();
   }
 
   /** Settles when the first screen is up and the splash has left. */
@@ -145,7 +137,7 @@ export class VelkaroApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-        ${this.logic.tab || !this.menuDefined ? nothing : this.renderMenu()}
+        ${this.logic.tab || !this.menuMade ? nothing : this.renderMenu()}
         <ion-nav id="main" swipe-gesture="false"></ion-nav>
       </ion-app>`;
   }
