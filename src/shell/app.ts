@@ -72,12 +72,12 @@ export class VelkaroApp extends LitElement {
     await this.logic.attach(this.services.navigation.for(nav));
     this.rootShown = true;
     this.logic.platformReady();
-    whenIdle(() => this.makeMenu(), 900);
+    // Soon enough to be up well before the splash leaves (a second after the screen loaded).
+    whenIdle(() => this.makeMenu(), 500);
   }
 
   protected override willUpdate(): void {
-    // The splash leaves (or tab mode was switched off) before an idle moment came: now,
-    // in the same update, so the menu button is there when the screen shows.
+    // Tab mode was switched off, or the splash leaves before the idle moment came: now.
     if (this.rootShown && !this.logic.showSplash) this.menuMade = true;
   }
 
