@@ -99,7 +99,7 @@ describe('old-style play', () => {
     await visible(page, 'page-iframe').getByRole('button', { name: 'Close player' }).click();
     await page.locator('page-iframe').waitFor({ state: 'detached' });
     await visible(page, 'page-getinfo').getByRole('button', { name: `${ANIME} episode 7, watched`, exact: true }).waitFor();
-    await visible(page, 'page-getinfo ion-item.episode-row').filter({ hasText: `${ANIME} 7` }).locator('ion-icon.watched').waitFor();
+    await visible(page, 'page-getinfo .episode-row').filter({ hasText: `${ANIME} 7` }).locator('ion-icon.watched').waitFor();
     const history = await stored(page, 'historyback');
     expect(history.map((e: { title: string; episode: { title: string; watch: boolean } }) => [e.title, e.episode.title, e.episode.watch]))
       .toEqual([[ANIME, '7', false]]);

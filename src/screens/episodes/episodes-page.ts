@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
+import { guard } from 'lit/directives/guard.js';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
@@ -13,7 +13,7 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
-import { EpisodeListLogic } from './episodes';
+import { EpisodeListLogic, WINDOW_STEP } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
@@ -102,24 +102,63 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     </ion-list>`;
   }
 
+  /**
+   * One episode, drawn like a list item with a full-width line but built from plain
+   * elements: a long series keeps every row in the page, and a component per row made
+   * each page of rows slow to add. Taps and keys are heard once, on the list.
+   */
   private row(row: EpisodeRow, position: number) {
     const { logic } = this;
-    const play = () => void logic.getvideos(row, position);
+    const title = logic.title;
     const isNew = position === 0 && logic.newepisode;
     // Spoken as one phrase: "<title> episode <n>, watched", and "new" when flagged. It is the
     // button's content, not a label over it, so the shown words stay what the button is called.
     const shown = row.title ?? '';
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
-    return html`<ion-item class="episode-row" lines="full">
-      ${row.watch ? html`<ion-icon class="watched" slot="start" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
-      <div class="episode-text" role="button" tabindex="0" @click=${play} @keydown=${onActivate(play)}>
-        ${isNew ? html`<span class="new-badge" aria-hidden="true">New</span>` : nothing}
-        <span class="episode-name" aria-hidden="true">${iso(logic.title)} ${iso(row.title)}</span>
-        <span class="visually-hidden">${iso(logic.title)} ${iso(episode)}${marks}</span>
+    return html`<div class="episode-row" role="listitem">
+      ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
+      <div class="episode-cell">
+        <div class="episode-text" role="button" tabindex="0">
+          ${isNew ? html`<span class="new-badge" aria-hidden="true">New</span>` : nothing}
+          <span class="episode-name" aria-hidden="true"><bdi>${title}</bdi> <bdi>${shown}</bdi></span>
+          <span class="visually-hidden"><bdi>${title}</bdi> <bdi>${episode}</bdi>${marks}</span>
+        </div>
       </div>
-    </ion-item>`;
+    </div>`;
   }
+
+  /**
+   * The rows in blocks of one page each. A block is built again only when one of its rows
+   * or marks changed, and the browser skips laying out and painting the blocks out of view.
+   */
+  private blocks() {
+    const { logic } = this;
+    const rows = logic.newepisodelist;
+    const out = [];
+    for (let from = 0; from < rows.length; from += WINDOW_STEP) {
+      const block = rows.slice(from, from + WINDOW_STEP);
+      const marks = [logic.title, from === 0 && logic.newepisode, ...block.flatMap((r) => [r, r.watch])];
+      out.push(html`<div class="episode-block">${guard(marks, () => block.map((row, i) => this.row(row, from + i)))}</div>`);
+    }
+    return out;
+  }
+
+  /** The row whose button was tapped or pressed, and its place in the list. */
+  private playFrom(target: EventTarget | null): void {
+    const button = target instanceof Element ? target.closest('.episode-text') : null;
+    const row = button?.closest('.episode-row');
+    const list = row?.closest('.episode-list');
+    if (!row || !list) return;
+    const position = [...list.querySelectorAll('.episode-row')].indexOf(row);
+    const shown = this.logic.newepisodelist[position];
+    if (shown) void this.logic.getvideos(shown, position);
+  }
+
+  private readonly onListClick = (e: Event) => this.playFrom(e.target);
+  private readonly onListKey = (e: KeyboardEvent) => {
+    if (e.target instanceof Element && e.target.matches('.episode-text')) onActivate(() => this.playFrom(e.target))(e);
+  };
 
   private favouriteButton() {
     const { logic } = this;
@@ -141,8 +180,8 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     return html`${this.header()}
       <ion-content>
         ${playback.videodata ? inlinePlayer(playback, logic.title) : this.animeBlock()}
-        <ion-list class="episode-list">
-          ${repeat(logic.newepisodelist, (_, i) => i, (row, i) => this.row(row, i))}
+        <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
+          ${this.blocks()}
         </ion-list>
         <ion-infinite-scroll @ionInfinite=${(e: Event) => logic.loadmore(e.target as unknown as Footer)}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
