@@ -14,14 +14,22 @@ import { PlainTextOverlays } from './plain-overlays';
 import { realClock } from './ports';
 import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
 
+type NativeWindow = {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
 /**
- * Whether the app runs in the Capacitor shell. Its native bridge puts `Capacitor` on the
- * window before the page's scripts run, so the check needs none of Capacitor's own code at
- * start (the plugins bring it when they are first used).
+ * Whether the app runs in the Capacitor shell, by Capacitor's own rule: a custom platform
+ * other than "web", else the bridge the Android or iOS web view puts on the window before
+ * any script runs. So the check needs none of Capacitor's code at start; the plugins bring
+ * it when they are first used.
  */
 function isNative(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
+  const win = window as NativeWindow;
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
 }
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
