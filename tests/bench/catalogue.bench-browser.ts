@@ -17,7 +17,7 @@ function watchSegment(page: Page, segment: string): Promise<number> {
       const start = performance.now();
       // The old segment's rows go on this tap; the first row seen after that is the new one's.
       const seen = new MutationObserver(function () {
-        const row = list.querySelector('ion-item h2');
+        const row = list.querySelector('h2');
         if (!row || !row.textContent) return;
         seen.disconnect();
         requestAnimationFrame(function () { setTimeout(function () { resolve(performance.now() - start); }, 0); });
@@ -35,7 +35,7 @@ export default async function catalogueBench(stack: Stack): Promise<Record<strin
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 30000 });
-  await page.locator('page-catalogue ion-item h2').first().waitFor();
+  await page.locator('page-catalogue .thumb-row h2').first().waitFor();
 
   const times: number[] = [];
   for (const genre of GENRES) {

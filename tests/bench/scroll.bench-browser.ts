@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { visible, waitForApp, type Stack } from '../e2e/harness';
+import { startStack, visible, waitForApp, type Stack } from '../e2e/harness';
 
 /*
  * Scrolling long lists on a phone slowed down four times: the longest main-thread task while
@@ -47,16 +47,23 @@ const figures = (name: string, s: Scrolled): Record<string, number> => ({
 export default async function scroll(stack: Stack): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
 
-  // The catalogue, page after page, to 1,000 rows.
+  // The catalogue, page after page, to 1,000 rows: the demo's Popular list holds every title,
+  // so this part runs on a demo catalogue of 1,000 (the browser tests keep the default 500).
   {
-    const { page, context } = await stack.open();
-    const cdp = await context.newCDPSession(page);
-    await waitForApp(page);
-    await page.locator('page-catalogue ion-item h2').first().waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const count = () => page.locator('page-catalogue ion-list.thumb-row > ion-item').count();
-    Object.assign(out, figures('Catalogue', await scrollThrough(page, cdp, count, (n) => n >= 1000)));
-    await context.close();
+    const big = await startStack({ titles: 1000 });
+    try {
+      const { page, context } = await big.open();
+      const cdp = await context.newCDPSession(page);
+      await waitForApp(page);
+      await page.locator('page-catalogue .thumb-row h2').first().waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // A plain query of the page counts them (the driver's selector engine looks into every shadow root).
+      const count = () => page.evaluate("document.querySelectorAll('page-catalogue .thumb-row h2').length") as Promise<number>;
+      Object.assign(out, figures('Catalogue', await scrollThrough(page, cdp, count, (n) => n >= 1000)));
+      await context.close();
+    } finally {
+      await big.close();
+    }
   }
 
   // History at its 100 entries.

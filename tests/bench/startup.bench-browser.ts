@@ -18,8 +18,9 @@ interface Load {
 
 /*
  * Watches every frame from the first script on: the first row counts once it is in the
- * document, laid out and its Ionic item rendered; it is painted by the task after that
- * frame. The bare page renders into a shadow root, so both places are searched.
+ * document, laid out and (for a row that is an Ionic item) its item rendered; it is painted
+ * by the task after that frame. The bare page renders into a shadow root, so both places
+ * are searched.
  */
 const WATCH = (rowSelector: string) => `(() => {
   const marks = (window.__startup = {});
@@ -28,7 +29,7 @@ const WATCH = (rowSelector: string) => `(() => {
     for (const root of roots) {
       for (const row of root.querySelectorAll(${JSON.stringify(rowSelector)})) {
         const item = row.closest('ion-item');
-        if (item && item.classList.contains('hydrated') && row.textContent.trim() && row.getBoundingClientRect().height > 0) return row;
+        if ((!item || item.classList.contains('hydrated')) && row.textContent.trim() && row.getBoundingClientRect().height > 0) return row;
       }
     }
     return undefined;
@@ -121,7 +122,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
   const app: Load[] = [];
   const bare: Load[] = [];
   try {
-    const loadApp = async () => app.push(await coldLoad(stack.browser, `${appServer.baseUrl}/`, 'page-catalogue ion-item h2', true));
+    const loadApp = async () => app.push(await coldLoad(stack.browser, `${appServer.baseUrl}/`, 'page-catalogue .thumb-row h2', true));
     const loadBare = async () => {
       if (bareServer) bare.push(await coldLoad(stack.browser, `${bareServer.baseUrl}/`, 'ion-item', false));
     };

@@ -69,14 +69,14 @@ const openFromMenu = async (page: Page, entry: string, tag: string) => {
 };
 
 const openAnime = async (page: Page) => {
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first().click();
   await visible(page, 'page-getinfo .episode-row').first().waitFor();
 };
 
 const episode = (page: Page, n: number) =>
   visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${HOSHI} ${n}\\s*$`) });
 
-const catalogueShown = (page: Page) => visible(page, 'page-catalogue ion-list ion-item').first().waitFor();
+const catalogueShown = (page: Page) => visible(page, 'page-catalogue ion-list .tap-row').first().waitFor();
 
 const FAVOURITES = JSON.stringify([
   { title: HOSHI, image: '', link: '/anime/kagayaku', New: true, episodes: [{ title: '7' }] },
@@ -359,12 +359,14 @@ describe('night mode beyond the text scan', () => {
     await page.clock.runFor(500);
     const found = await visible(page, tag).evaluate((screen) => {
       const list = screen.querySelector('ion-list')!;
-      const row = list.querySelector('ion-item')!;
-      const rowColour = getComputedStyle(row).getPropertyValue('--ion-color-base').trim() || getComputedStyle(row).backgroundColor;
+      // The colour the row is drawn in: an Ionic item's inner part, or a plain row's button.
+      const row = list.querySelector('ion-item, .tap-row-button')!;
+      const drawn = row.shadowRoot?.querySelector('.item-native') ?? row;
+      const rowColour = getComputedStyle(drawn).backgroundColor;
       const content = screen.querySelector('ion-content')!;
       return { list: getComputedStyle(list).backgroundColor, content: getComputedStyle(content).backgroundColor, rowColour };
     });
-    expect(found.rowColour).toBe('#1e1e1e');
+    expect(found.rowColour).toBe('rgb(30, 30, 30)');
     expect(found.list).toBe('rgb(30, 30, 30)');
     expect(found.content).toBe('rgb(30, 30, 30)');
   });
@@ -444,7 +446,7 @@ describe('keyboard only', () => {
     await catalogueShown(page);
 
     const row = await tabTo(page, (f) => f.screen === 'page-catalogue' && f.text === HOSHI, 'the catalogue row');
-    expect(row.tag).toBe('ion-item');
+    expect(row.tag).toBe('button');
     await page.keyboard.press('Enter');
     await visible(page, 'page-getinfo .episode-row').first().waitFor();
     // The pushed screen's title has focus.
@@ -516,7 +518,7 @@ describe('reduced motion', () => {
     const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     expect(await running()).toBe(0);
 
-    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first().click();
     // The push shows the new screen with no transition on the way.
     await visible(page, 'page-getinfo .episode-row').first().waitFor();
     expect(await running()).toBe(0);

@@ -27,7 +27,7 @@ async function atEntry(page: Page, depth = 1) {
 const ANIME = 'Kagayaku Hoshi no Monogatari';
 
 async function openAnime(page: Page) {
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
   await visible(page, 'page-getinfo .episode-row').first().waitFor();
   await atEntry(page);
 }

@@ -58,7 +58,7 @@ async function back(page: Page, tag: string): Promise<void> {
 }
 
 function openAnime(page: Page, title: string): Promise<void> {
-  return visible(page, 'page-catalogue ion-item').filter({ hasText: title }).first().click();
+  return visible(page, 'page-catalogue .tap-row').filter({ hasText: title }).first().click();
 }
 
 /** Plays one episode in the app's own player and closes it again. */

@@ -18,7 +18,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const titles = (page: Page) => visible(page, 'page-catalogue ion-item h2');
+const titles = (page: Page) => visible(page, 'page-catalogue .tap-row h2');
 const selected = (page: Page) => visible(page, 'page-catalogue .segment-button[aria-selected="true"]').textContent();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -37,7 +37,7 @@ describe('browsing', () => {
     ]);
     expect(await titles(page).count()).toBe(20);
     expect(await stored(page, 'Popularpageno')).toBe('1');
-    const firstRow = visible(page, 'page-catalogue ion-item').first();
+    const firstRow = visible(page, 'page-catalogue .tap-row').first();
     await firstRow.evaluate((row) => row.setAttribute('data-kept', ''));
     await scrollToEnd(page, 'page-catalogue');
     await expect.poll(() => titles(page).count()).toBe(40);
@@ -81,7 +81,7 @@ describe('opening an anime', () => {
     await visible(page, 'page-catalogue .help-card').getByText('Boku no hero academia').waitFor();
     expect(await selected(page)).toBe('Search');
     await visible(page, 'page-catalogue ion-searchbar input').fill('hoshi');
-    await visible(page, 'page-catalogue ion-item').filter({ hasText: 'Kagayaku Hoshi no Monogatari' }).click();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: 'Kagayaku Hoshi no Monogatari' }).click();
     const anime = await pushedAnime(page);
     expect(anime).toEqual({
       title: 'Kagayaku Hoshi no Monogatari',

@@ -33,7 +33,7 @@ async function rewrite(page: Page, ask: string, change: (answer: Record<string, 
 }
 
 async function openHoshi(page: Page): Promise<void> {
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
   await visible(page, 'page-getinfo .episode-row').first().waitFor();
 }
 

@@ -51,7 +51,7 @@ async function fromMenu(page: Page, entry: string, tag: string): Promise<void> {
   await visible(page, tag).waitFor();
 }
 
-const catalogueRow = (page: Page) => visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first();
+const catalogueRow = (page: Page) => visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first();
 const releaseRow = (page: Page) => visible(page, 'page-movies ion-item h2').first();
 const airingRow = (page: Page) => visible(page, 'page-release ion-item.airing-row').first();
 const episodeRow = (page: Page) => visible(page, 'page-getinfo .episode-name').first();
@@ -110,7 +110,7 @@ const ACTIONS: Action[] = [
     told: (page) => failureLine(page, 'page-catalogue'),
     async again(page) {
       await tryAgain(page, 'page-catalogue');
-      await visible(page, 'page-catalogue ion-item').first().waitFor();
+      await visible(page, 'page-catalogue .tap-row').first().waitFor();
     },
   },
   {

@@ -34,6 +34,8 @@ export interface StackOptions {
   staticDir?: string;
   /** The demo backend's clock, in milliseconds; the real one unless given. */
   now?: () => number;
+  /** Titles in the demo catalogue (its own default, 500, unless given). */
+  titles?: number;
 }
 
 export interface AppOptions {
@@ -71,7 +73,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dist = resolve(options.staticDir ?? process.env.VELKARO_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-e2e-'));
-  const server = await buildServer({ dataDir, staticDir: dist, control: true, notice: options.notice, now: options.now, logger: false });
+  const server = await buildServer({
+    dataDir, staticDir: dist, control: true, notice: options.notice, now: options.now, titles: options.titles, logger: false,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   // The player page and clip come from a second origin, as with `npm start`.
   await server.player.listen({ host: '127.0.0.1', port: 0 });

@@ -117,11 +117,11 @@ describe('a new version', () => {
     // Nothing moves by itself while the toast waits.
     await page.waitForTimeout(1500);
     expect(await mainScript(page)).toBe(first);
-    await visible(page, 'page-catalogue ion-item').first().waitFor();
+    await visible(page, 'page-catalogue .tap-row').first().waitFor();
 
     await Promise.all([page.waitForEvent('load'), toast.getByRole('button', { name: 'Reload' }).click()]);
     await waitForApp(page);
     expect(await mainScript(page)).toBe(nextScript);
-    await visible(page, 'page-catalogue ion-item').first().waitFor();
+    await visible(page, 'page-catalogue .tap-row').first().waitFor();
   });
 });

@@ -39,7 +39,7 @@ async function backTo(page: Page, tag: string): Promise<void> {
 }
 
 async function makeFavourite(page: Page, title: string): Promise<void> {
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: title }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: title }).first().click();
   const screen = visible(page, 'page-getinfo');
   await screen.getByRole('button', { name: 'Add to favourites' }).click();
   await screen.getByRole('button', { name: 'Remove from favourites' }).waitFor();
@@ -160,7 +160,7 @@ describe('History', () => {
       storage: { settings: JSON.stringify({ oldplaystyle: true, myvideoplayer: false }), historyback: JSON.stringify([older]) },
     });
     await waitForApp(page);
-    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first().click();
     await visible(page, 'page-getinfo .episode-text').filter({ hasText: `${HOSHI} 7` }).click();
     await visible(page, 'page-iframe iframe').waitFor();
     await visible(page, 'page-iframe').getByRole('button', { name: 'Close player' }).click();

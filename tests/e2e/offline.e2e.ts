@@ -6,7 +6,7 @@
  * not be loaded), and an episode played without a network says so at once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startStack, visible, waitForApp, type Stack } from './harness';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -137,6 +137,9 @@ describe('offline after one visit', () => {
     ['Latest', 'page-movies', 'Episode'],
   ];
 
+  /** The rows of a list screen, whatever they are built of. */
+  const rows = (screen: Locator) => screen.locator('.thumb-row').getByRole('listitem');
+
   /** A list screen opened offline from Favourites: it says so in place of its spinner. */
   async function listOffline(entry: string, tag: string) {
     const { page, network } = await visitThenOffline({ favouriteback: JSON.stringify(favourites) });
@@ -145,7 +148,7 @@ describe('offline after one visit', () => {
     const line = screen.locator('.list-message');
     await line.getByText('You are offline', { exact: true }).waitFor();
     expect(await screen.locator('.list-spinner').count()).toBe(0);
-    expect(await screen.locator('ion-item').count()).toBe(0);
+    expect(await rows(screen).count()).toBe(0);
     return { screen, line, network };
   }
 
@@ -153,7 +156,7 @@ describe('offline after one visit', () => {
     const { screen, line, network } = await listOffline(entry, tag);
     await network.carries(true);
     await network.reports(true);
-    await screen.locator('ion-item').filter({ hasText: row }).first().waitFor({ timeout: 10000 });
+    await rows(screen).filter({ hasText: row }).first().waitFor({ timeout: 10000 });
     expect(await line.count()).toBe(0);
   });
 
@@ -164,7 +167,7 @@ describe('offline after one visit', () => {
     await line.getByText('The list could not be loaded.', { exact: true }).waitFor();
     await network.carries(true);
     await line.getByRole('button', { name: 'Try again' }).click();
-    await screen.locator('ion-item').filter({ hasText: row }).first().waitFor({ timeout: 10000 });
+    await rows(screen).filter({ hasText: row }).first().waitFor({ timeout: 10000 });
     expect(await line.count()).toBe(0);
   });
 
@@ -185,7 +188,7 @@ describe('offline after one visit', () => {
   it('an episode tapped while offline says so at once, and nothing is recorded', async () => {
     const { page, context } = await stack.open();
     await waitForApp(page);
-    await visible(page, 'page-catalogue ion-item').filter({ hasText: HOSHI }).first().click();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first().click();
     const list = visible(page, 'page-getinfo');
     const first = list.locator('.episode-name').first();
     await first.waitFor();

@@ -18,7 +18,7 @@ afterAll(async () => {
 const ANIME = 'Kagayaku Hoshi no Monogatari';
 
 async function openAnime(page: Page) {
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
   const screen = visible(page, 'page-getinfo');
   await screen.locator('.episode-row').first().waitFor();
   return screen;

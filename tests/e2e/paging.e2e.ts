@@ -40,7 +40,7 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const rows = (page: Page, s: Screen) => visible(page, `${s.tag} ion-item h2`).count();
+const rows = (page: Page, s: Screen) => visible(page, `${s.tag} .thumb-row h2`).count();
 
 async function openAt(s: Screen): Promise<Page> {
   const { page } = await stack.open();

@@ -31,7 +31,7 @@ async function openAnime(settings: { oldplaystyle: boolean; myvideoplayer: boole
       return null;
     };
   });
-  await visible(page, 'page-catalogue ion-item').filter({ hasText: ANIME }).first().click();
+  await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
   await episode(page, 7).waitFor();
   return page;
 }

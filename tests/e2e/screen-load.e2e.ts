@@ -28,7 +28,7 @@ const CASES = [
     way: 'a tapped anime',
     chunk: 'episodes-page',
     tag: 'page-getinfo',
-    open: (page: Page) => visible(page, 'page-catalogue ion-item').first().click(),
+    open: (page: Page) => visible(page, 'page-catalogue .tap-row').first().click(),
   },
 ];
 

@@ -113,7 +113,7 @@ describe('tab mode', () => {
     expect(await page.locator('ion-tab-button ion-label').allInnerTexts()).toEqual([
       'Anime', 'Latest', 'Favorite', 'History', 'Airing', 'Setting',
     ]);
-    await visible(page, 'page-catalogue ion-list ion-item').first().waitFor();
+    await visible(page, 'page-catalogue ion-list .tap-row').first().waitFor();
     expect(await page.locator('ion-menu').count()).toBe(0);
     expect(await visible(page, 'ion-menu-button').count()).toBe(0);
     expect(await visible(page, 'ion-fab').count()).toBe(0);
@@ -177,7 +177,7 @@ describe('playback switches', () => {
       };
     });
     const anime = 'Kagayaku Hoshi no Monogatari';
-    await visible(page, 'page-catalogue ion-item').filter({ hasText: anime }).first().click();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: anime }).first().click();
     const episode = (n: number) =>
       visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${anime} ${n}\\s*$`) });
     const tab = (title: string) => page.locator('ion-tab-button', { hasText: title }).click();

@@ -1,14 +1,13 @@
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
-import {
-  defineButton, defineContent, defineIcon, defineItem, defineLabel, defineList, defineThumbnail,
-} from '../../shared/ionic-elements';
+import { defineButton, defineContent, defineIcon, defineList } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
@@ -17,6 +16,7 @@ import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
 import './catalogue.css';
 import { iso } from '../../shared/bidi';
+import { tapRow } from '../../shared/tap-row';
 
 addIcons({ search });
 
@@ -24,9 +24,6 @@ defineContent();
 defineButton();
 defineIcon();
 defineList();
-defineItem();
-defineLabel();
-defineThumbnail();
 
 let searchElements: Promise<unknown> | undefined;
 /** Search mode's elements, fetched once; a failed fetch is tried again at the next tap. */
@@ -83,13 +80,9 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => void this.logic.getItems(e.detail.value ?? '')}></ion-searchbar>`;
   }
 
+  /** Built once per title and colour: a page that arrives leaves the rows before it as they are. */
   private renderRow(item: AnimeSummary, night: boolean) {
-    return html`<ion-item button detail="false" color=${night ? 'dark' : nothing} @click=${() => void this.logic.loadpage(item)}>
-      <ion-thumbnail slot="start">
-        <img src=${item.image} alt="" loading="lazy" decoding="async" width="64" height="64" />
-      </ion-thumbnail>
-      <ion-label class="wrap-text"><h2>${iso(item.title)}</h2></ion-label>
-    </ion-item>`;
+    return guard([item, night], () => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item)));
   }
 
   protected override render() {
