@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type ReactiveControllerHost } from 'lit';
 import { defineFab, defineFabButton, defineFabList, defineIcon } from './ionic-elements';
 import type { MenuEntry } from './menus';
 import './menu-icons';
@@ -9,22 +9,48 @@ defineFabList();
 defineIcon();
 
 /**
+ * The folded entries of a floating menu that a screen builds after its first view: none until
+ * `show()`, or until the user reaches for the menu: a press, the focus or the tap itself (heard
+ * on its way down, so the entries are there before the menu unfolds).
+ */
+export class LaterEntries {
+  shown = false;
+
+  constructor(private readonly host: ReactiveControllerHost) {}
+
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.host.requestUpdate();
+  }
+}
+
+/**
  * The floating menu of a root screen: a small round "more" button that unfolds one
  * icon-only button per entry upward. Absent in tab mode.
  */
-export function fabMenu(entries: MenuEntry[], state: { night: boolean; tab: boolean }, open: (entry: MenuEntry) => void) {
+export function fabMenu(
+  entries: MenuEntry[],
+  state: { night: boolean; tab: boolean },
+  open: (entry: MenuEntry) => void,
+  later?: LaterEntries,
+) {
   if (state.tab) return nothing;
   const color = state.night ? 'dark' : 'teal';
-  return html`<ion-fab vertical="bottom" horizontal="end" slot="fixed" class="fab-menu">
+  const reach = { handleEvent: () => later?.show(), capture: true };
+  return html`<ion-fab vertical="bottom" horizontal="end" slot="fixed" class="fab-menu"
+    @pointerdown=${reach} @focusin=${reach} @click=${reach}>
     <ion-fab-button size="small" color=${color} aria-label="More screens">
       <ion-icon name="more" aria-hidden="true"></ion-icon>
     </ion-fab-button>
     <ion-fab-list side="top">
-      ${entries.map(
-        (e) => html`<ion-fab-button color=${color} aria-label=${e.title} title=${e.title} @click=${() => open(e)}>
-          <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
-        </ion-fab-button>`,
-      )}
+      ${later && !later.shown
+        ? nothing
+        : entries.map(
+            (e) => html`<ion-fab-button color=${color} aria-label=${e.title} title=${e.title} @click=${() => open(e)}>
+              <ion-icon name=${e.icon} aria-hidden="true"></ion-icon>
+            </ion-fab-button>`,
+          )}
     </ion-fab-list>
   </ion-fab>`;
 }

@@ -5,7 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { fabMenu } from '../../shared/fab-menu';
+import { fabMenu, LaterEntries } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import { defineButton, defineContent, defineIcon, defineList } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
@@ -45,15 +45,20 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
   }
 
   private searchAsked = false;
+  /** The floating menu's entries, folded away in the first view: built once the first rows are up. */
+  private readonly fabEntries = new LaterEntries(this);
 
   protected override updated(): void {
     super.updated();
     if (this.searchAsked || this.logic.items.length === 0) return;
     this.searchAsked = true;
-    // Once the first rows are up: ready before the first tap on the search button.
-    const fetch = () => void loadSearchElements().catch((err: unknown) => console.debug('[catalogue] search code not loaded', err));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 3000 });
-    else setTimeout(fetch, 1000);
+    // Once the first rows are up: ready before the first tap on the search button or the menu.
+    const later = () => {
+      this.fabEntries.show();
+      void loadSearchElements().catch((err: unknown) => console.debug('[catalogue] search code not loaded', err));
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 3000 });
+    else setTimeout(later, 1000);
   }
 
   private async toggleSearch(): Promise<void> {
@@ -109,7 +114,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
           </ion-list>
           ${listFooter((footer) => void logic.doInfinite(footer))}
         </div>
-        ${fabMenu(logic.pages, state, (entry) => void logic.openthis(entry))}
+        ${fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries)}
       </ion-content>`;
   }
 }
