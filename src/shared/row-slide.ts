@@ -1,4 +1,5 @@
 import { createGesture, type GestureDetail } from '@ionic/core/components';
+import { follow, rest } from './slide-rest';
 
 /*
  * Slide-to-delete for lists of light rows (plain markup instead of Ionic's sliding items):
@@ -17,8 +18,6 @@ export const ROW_DELETE = 'row-delete';
 const EDGE_PX = 15;
 // A closed row ignores new slides while it settles.
 const SETTLE_MS = 600;
-const FAST = 0.3;
-const GIVE = 0.55;
 
 interface Slide {
   start: number;
@@ -124,10 +123,8 @@ export class RowSlider {
     const row = this.row;
     const s = this.slide;
     if (!row || !s) return;
-    let amount = s.from - (document.dir === 'rtl' ? -d.deltaX : d.deltaX);
-    if (amount > s.end) amount = s.end + (amount - s.end) * GIVE;
-    else if (amount < -s.start) amount = -s.start + (amount + s.start) * GIVE;
-    this.setAmount(row, amount, false);
+    const amount = s.from - (document.dir === 'rtl' ? -d.deltaX : d.deltaX);
+    this.setAmount(row, follow(amount, s.start, s.end), false);
   }
 
   private onEnd(d: GestureDetail): void {
@@ -138,13 +135,8 @@ export class RowSlider {
     const s = this.slide;
     this.slide = undefined;
     if (!row || !s) return;
-    const amount = s.amount;
-    let target = amount > 0 ? s.end : -s.start;
     const velocity = document.dir === 'rtl' ? -d.velocityX : d.velocityX;
-    const backwards = amount > 0 === !(velocity < 0);
-    const fast = Math.abs(velocity) > FAST;
-    const nearClosed = Math.abs(amount) < Math.abs(target / 2);
-    if ((!fast && nearClosed) || (backwards && fast)) target = 0;
+    const target = rest(s.amount, s.start, s.end, velocity);
     this.setAmount(row, target, true);
   }
 
