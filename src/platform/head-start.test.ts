@@ -75,6 +75,33 @@ describe('a request sent ahead', () => {
     }
   });
 
+  it.each([
+    ['when it has reached its caller', async (handed: () => void) => {
+      void client.getallanime(POPULAR, answers.listPage).catch(() => {});
+      await flush();
+      expect(handed).not.toHaveBeenCalled();
+      await inner.answer([ROW]);
+    }],
+    ['when it failed for its caller', async () => {
+      void client.getallanime(POPULAR, answers.listPage).catch(() => {});
+      await inner.fail(0);
+    }],
+    ['when nobody asked for it within the keep time', async (handed: () => void) => {
+      await inner.answer([ROW]);
+      expect(handed).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(HEAD_START_KEEP_MS);
+      await flush();
+    }],
+  ])('is handed over %s', async (_, settle) => {
+    const handed = vi.fn();
+    await expect(client.whenHandedOver()).resolves.toBeUndefined();
+    client.start(POPULAR);
+    void client.whenHandedOver().then(handed);
+    await settle(handed);
+    await flush();
+    expect(handed).toHaveBeenCalledOnce();
+  });
+
   it('leaves other requests to go out as usual', () => {
     client.start(POPULAR);
     void client.getallanime(serviceRequest('https://site.example/popular.html?page=2', 'newsession'), answers.listPage);

@@ -15,7 +15,8 @@ export const HEAD_START_KEEP_MS = 10000;
  * goes out as usual.
  */
 export class HeadStartClient implements CatalogueServiceClient {
-  private early: { key: string; answer: Promise<unknown> } | undefined;
+  private early: { key: string; answer: Promise<unknown>; done: () => void } | undefined;
+  private handed: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly inner: CatalogueServiceClient,
@@ -28,18 +29,30 @@ export class HeadStartClient implements CatalogueServiceClient {
     const answer = this.inner.getallanime(request, v.unknown());
     // A failure nobody asked for is nobody's: the one who asks gets it.
     answer.catch(() => {});
-    const early = { key: JSON.stringify(request), answer };
+    let done!: () => void;
+    this.handed = new Promise((resolve) => (done = resolve));
+    const early = { key: JSON.stringify(request), answer, done };
     this.early = early;
     this.clock.setTimeout(() => {
-      if (this.early === early) this.early = undefined;
+      if (this.early !== early) return;
+      this.early = undefined;
+      done();
     }, this.keepMs);
+  }
+
+  /**
+   * Settles once what was sent ahead has reached the one who asked for it, answer or
+   * failure, or was dropped unasked; at once when nothing was sent ahead.
+   */
+  whenHandedOver(): Promise<void> {
+    return this.handed;
   }
 
   getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
     const early = this.early;
     if (early && early.key === JSON.stringify(request)) {
       this.early = undefined;
-      return early.answer.then(
+      const handed = early.answer.then(
         (json) => readAnswer(answer, json),
         (err: unknown) => {
           // Refused for want of a network before this caller asked: the network may be back by now.
@@ -47,6 +60,8 @@ export class HeadStartClient implements CatalogueServiceClient {
           throw err;
         },
       );
+      void handed.then(early.done, early.done);
+      return handed;
     }
     return this.inner.getallanime(request, answer);
   }

@@ -73,6 +73,11 @@ export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstReq
   };
 }
 
+/** Settles once the first screen's request sent ahead has reached it (at once when none was sent). */
+export function firstAnswerHandedOver(services: Services): Promise<void> {
+  return services.auth instanceof HeadStartClient ? services.auth.whenHandedOver() : Promise.resolve();
+}
+
 /**
  * In a browser, the service worker: registered once the page has loaded and gone idle (the
  * shell asks once the first screen is up), so it takes nothing from start-up. `ready` hears

@@ -4,6 +4,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
+import { firstAnswerHandedOver } from '../platform';
 import { servicesContext } from '../shared/context';
 import {
   defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
@@ -25,11 +26,15 @@ defineItem();
 defineLabel();
 defineIcon();
 
-/** Runs `act` when the page is next idle, and `ms` later at the latest. */
-function whenIdle(act: () => void, ms: number): void {
-  // Safari has no idle callback: a short wait stands in for it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(act, { timeout: ms });
-  else setTimeout(act, Math.min(ms, 300));
+/** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
+function whenIdle(act: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(act);
+  else setTimeout(act, 300);
+}
+
+/** Runs `act` once the next frame has been drawn. */
+function afterNextFrame(act: () => void): void {
+  requestAnimationFrame(() => setTimeout(act, 0));
 }
 
 /** The app's root element: services provider, side menu, main stack; it takes the page's splash away. */
@@ -39,9 +44,9 @@ export class VelkaroApp extends LitElement {
   /** The menu's header picture and entries are built when the menu first opens, not at start. */
   private menuOpened = false;
   /**
-   * The menu is closed at start: it is made at the first idle moment once the first screen
-   * is up, and when the splash leaves at the latest. Its code comes with the start-up script,
-   * so it is there before the splash leaves on a slow network too.
+   * The menu is closed at start: it is made once the first screen is up and has drawn its
+   * first rows, and when the splash leaves at the latest. Its code comes with the start-up
+   * script, so it is there before the splash leaves on a slow network too.
    */
   private menuMade = false;
   private rootShown = false;
@@ -72,8 +77,11 @@ export class VelkaroApp extends LitElement {
     await this.logic.attach(this.services.navigation.for(nav));
     this.rootShown = true;
     this.logic.platformReady();
-    // Soon enough to be up well before the splash leaves (a second after the screen loaded).
-    whenIdle(() => this.makeMenu(), 500);
+    // The menu is made once the first screen has drawn what it asked for (its rows come with
+    // the frame after the answer), or in an idle moment while it waits for it: either comes
+    // well before the splash leaves, a second after the screen loaded.
+    whenIdle(() => this.makeMenu());
+    void firstAnswerHandedOver(this.services).then(() => afterNextFrame(() => this.makeMenu()));
   }
 
   protected override willUpdate(): void {
