@@ -72,7 +72,8 @@ export default async function scroll(stack: Stack): Promise<Record<string, numbe
     const history = Array.from({ length: 100 }, (_, i) => ({
       backlink,
       title: `Tsuki no Michi #${i + 1}`,
-      image: `${stack.baseUrl}/covers/${(i % 20) + 1}.svg`,
+      // The cover addresses the app stores from the catalogue (JPEG, as the real sites serve).
+      image: `${stack.baseUrl}/covers/${(i % 20) + 1}.jpg`,
       episode: { link: '/x', title: String(100 - i), cate: 'sub', watch: false },
       time: '9:07 PM',
       date: 'March 7 ,2026',
