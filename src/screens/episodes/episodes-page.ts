@@ -113,6 +113,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const isNew = position === 0 && logic.newepisode;
     // Spoken as one phrase: "<title> episode <n>, watched", and "new" when flagged. It is the
     // button's content, not a label over it, so the shown words stay what the button is called.
+    // The phrase is never drawn, so it is one text: direction runs only matter to drawn text.
     const shown = row.title ?? '';
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
@@ -122,7 +123,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <div class="episode-text" role="button" tabindex="0">
           ${isNew ? html`<span class="new-badge" aria-hidden="true">New</span>` : nothing}
           <span class="episode-name" aria-hidden="true"><bdi>${title}</bdi> <bdi>${shown}</bdi></span>
-          <span class="visually-hidden"><bdi>${title}</bdi> <bdi>${episode}</bdi>${marks}</span>
+          <span class="visually-hidden">${`${title} ${episode}${marks}`}</span>
         </div>
       </div>
     </div>`;
