@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
@@ -110,12 +110,13 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     return html`${rootHeader('History', state, end)}
       <ion-content>
         <ion-list class="history" ${ref(this.slides)}>
-          <lit-virtualizer
+          <!-- Made once the entries are read: an empty one would measure the page for nothing first. -->
+          ${logic.items.length === 0 ? nothing : html`<lit-virtualizer
             .items=${logic.items}
             .keyFunction=${byEntry}
             .layout=${LAYOUT}
             .renderItem=${(entry: HistoryEntry) => this.row(entry)}
-          ></lit-virtualizer>
+          ></lit-virtualizer>`}
         </ion-list>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
