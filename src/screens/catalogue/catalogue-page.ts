@@ -35,6 +35,9 @@ function loadSearchElements(): Promise<unknown> {
   return searchElements;
 }
 
+/** Rows per block of the list: a page of the catalogue. */
+const BLOCK_ROWS = 20;
+
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
 
@@ -85,9 +88,20 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => void this.logic.getItems(e.detail.value ?? '')}></ion-searchbar>`;
   }
 
-  /** Built once per title and colour: a page that arrives leaves the rows before it as they are. */
-  private renderRow(item: AnimeSummary, night: boolean) {
-    return guard([item, night], () => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item)));
+  /**
+   * The rows in blocks of a page each, which the browser skips while out of view. A block is
+   * built once per titles and colour: a page that arrives leaves the blocks before it as they are.
+   */
+  private renderRows(items: AnimeSummary[], night: boolean) {
+    const blocks: AnimeSummary[][] = [];
+    for (let i = 0; i < items.length; i += BLOCK_ROWS) blocks.push(items.slice(i, i + BLOCK_ROWS));
+    return repeat(
+      blocks,
+      (block, i) => `${i}:${block[0].link}`,
+      (block) => guard([night, ...block], () => html`<div class="tap-rows">
+        ${block.map((item) => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item)))}
+      </div>`),
+    );
   }
 
   protected override render() {
@@ -110,7 +124,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
               </ion-card-content></ion-card>`
             : nothing}
           <ion-list class="thumb-row">
-            ${repeat(logic.items, (item, i) => `${i}:${item.link}`, (item) => this.renderRow(item, night))}
+            ${this.renderRows(logic.items, night)}
           </ion-list>
           ${listFooter((footer) => void logic.doInfinite(footer))}
         </div>
