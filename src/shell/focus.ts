@@ -35,6 +35,16 @@ function afterWaiting(act: () => void, tries = 100): void {
   setTimeout(() => afterWaiting(act, tries - 1), 50);
 }
 
+/**
+ * Runs `act` once the side menu has closed: while open it keeps the focus inside itself, and on
+ * closing it gives the focus back to where it was before (on a screen that may be gone).
+ */
+function afterMenu(act: () => void): void {
+  const menu = document.querySelector('ion-menu.show-menu');
+  if (menu) menu.addEventListener('ionDidClose', act, { once: true });
+  else act();
+}
+
 /** The screen page an element is on, if it is on one (not in an overlay). */
 const pageOf = (el: Element | null): HTMLElement | undefined => {
   const host = el && (el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el);
@@ -94,7 +104,7 @@ export function followFocus(root: HTMLElement): void {
       if (first) return; // the stack's first screen: the app is just starting
       const { focused } = before;
       if (before.page?.isConnected && focused) opener.set(before.page, focused);
-      afterWaiting(() => focusTitle(page));
+      afterWaiting(() => afterMenu(() => focusTitle(page)));
     });
   }, true);
 }

@@ -438,6 +438,15 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string, 
 }
 
 describe('keyboard only', () => {
+  it('a screen chosen in the side menu has its title focused once the menu has gone', async () => {
+    const { page } = await stack.open({ storage: { historyback: HISTORY } });
+    await waitForApp(page);
+    await visible(page, 'ion-menu-button').first().click();
+    await page.locator('ion-menu').getByText('History', { exact: true }).click();
+    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
+    expect((await focused(page)).screen).toBe('page-history');
+  });
+
   it('opens an anime, plays an episode, adds it to favourites, comes back and changes a setting', async () => {
     // Real time: the walk waits as a user would, for the player and the toasts. The inline player
     // keeps the walk on the Episode List (the Embedded Player has its own case in the table).
