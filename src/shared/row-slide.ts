@@ -56,6 +56,8 @@ export class RowSlider {
   private row: HTMLElement | undefined;
   private scrollY: boolean | undefined;
   private readonly settling = new WeakMap<HTMLElement, number>();
+  /** The widths of a row's two sides, measured when it starts to slide from closed. */
+  private readonly widths = new WeakMap<HTMLElement, { start: number; end: number }>();
   private readonly gesture;
 
   constructor(private readonly list: HTMLElement) {
@@ -110,13 +112,14 @@ export class RowSlider {
       content.scrollY = false;
     }
     const amount = this.open === row ? this.amountOf(row) : 0;
-    this.slide = { start: 0, end: 0, amount, from: amount };
     this.open = row;
     if (amount === 0) row.classList.remove('slide-open-start', 'slide-open-end');
     row.classList.add('slide-active');
     const face = row.querySelector<HTMLElement>('.slide-face');
     if (face) face.style.transition = 'none';
-    this.measure(row);
+    // An open side is drawn across the whole row: its width is the one measured while closed.
+    const widths = (amount !== 0 && this.widths.get(row)) || this.measure(row);
+    this.slide = { ...widths, amount, from: amount };
   }
 
   private onMove(d: GestureDetail): void {
@@ -140,9 +143,7 @@ export class RowSlider {
     this.setAmount(row, target, true);
   }
 
-  private measure(row: HTMLElement): void {
-    const s = this.slide;
-    if (!s) return;
+  private measure(row: HTMLElement): { start: number; end: number } {
     const width = (side: string) => {
       const el = row.querySelector<HTMLElement>(`.slide-options-${side}`);
       if (!el) return 0;
@@ -151,8 +152,9 @@ export class RowSlider {
       el.style.display = '';
       return w;
     };
-    s.start = width('start');
-    s.end = width('end');
+    const widths = { start: width('start'), end: width('end') };
+    this.widths.set(row, widths);
+    return widths;
   }
 
   private amountOf(row: HTMLElement): number {

@@ -69,8 +69,7 @@ export default async function library(stack: Stack): Promise<Record<string, numb
   };
 }
 
-/** Favourites rows are Ionic's sliding items; History's are light rows of their own. */
-const ROW: Record<string, string> = { 'page-about': 'ion-item-sliding', 'page-history': '.history-row' };
+const ROW: Record<string, string> = { 'page-about': '.favourite-row', 'page-history': '.history-row' };
 
 const firstRow = (page: Page, tag: string) => page.locator(`${tag} ${ROW[tag]}`).filter({ visible: true }).first();
 
@@ -108,7 +107,7 @@ async function reorderMode(page: Page): Promise<{ handles: number; all: number }
           const now = performance.now() - t0;
           const handle = document.querySelector('page-about ion-reorder');
           if (handles === undefined && handle && handle.offsetWidth > 0) handles = now;
-          if (handles !== undefined && document.querySelectorAll('page-about ion-item-sliding').length >= 200) resolve({ handles, all: now });
+          if (handles !== undefined && document.querySelectorAll('page-about .favourite-row').length >= 200) resolve({ handles, all: now });
           else requestAnimationFrame(look);
         };
         look();

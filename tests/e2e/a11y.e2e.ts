@@ -133,7 +133,7 @@ const CASES: Case[] = [
   {
     name: 'Favourites',
     options: { storage: { favouriteback: FAVOURITES } },
-    reach: (page) => visible(page, 'page-about ion-item').first().waitFor(),
+    reach: (page) => visible(page, 'page-about .row-native').first().waitFor(),
   },
   {
     name: 'Favourites in reorder mode',

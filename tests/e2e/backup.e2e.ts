@@ -115,11 +115,11 @@ describe('library backup', () => {
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
     await favourites.getByRole('button', { name: 'Reorder' }).click();
     const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
-    const rowBox = await favourites.locator('ion-item-sliding').first().boundingBox();
+    const rowBox = await favourites.locator('.favourite-row').first().boundingBox();
     if (!handle || !rowBox) throw new Error('no handle on screen');
     const start = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
     await drag(page, start, { x: start.x, y: start.y + rowBox.height * 1.5 });
-    await expect.poll(() => favourites.locator('ion-item h2').allTextContents()).toEqual([TSUKI, HOSHI]);
+    await expect.poll(() => favourites.locator('.favourite-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
     await favourites.getByRole('button', { name: 'Reorder' }).click();
 
     const history = await menuTo(page, 'History', 'page-history');
@@ -149,7 +149,7 @@ describe('library backup', () => {
     await waitForApp(fresh);
     expect(await visible(fresh, 'ion-tab-bar').count()).toBe(0);
     const empty = await menuTo(fresh, 'Favorite', 'page-about');
-    expect(await empty.locator('ion-item-sliding').count()).toBe(0);
+    expect(await empty.locator('.favourite-row').count()).toBe(0);
     const freshSettings = await menuTo(fresh, 'Setting', 'page-setting');
     expect(await isNight(freshSettings)).toBe(false);
 
@@ -166,7 +166,7 @@ describe('library backup', () => {
     expect(await storedLibrary(fresh)).toEqual(library);
 
     const restoredFavourites = await tabTo(fresh, 'Favorite', 'page-about');
-    await expect.poll(() => restoredFavourites.locator('ion-item h2').allTextContents()).toEqual([TSUKI, HOSHI]);
+    await expect.poll(() => restoredFavourites.locator('.favourite-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
     expect(await isNight(restoredFavourites)).toBe(true);
 
     const restoredHistory = await tabTo(fresh, 'History', 'page-history');

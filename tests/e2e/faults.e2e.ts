@@ -164,8 +164,8 @@ const ACTIONS: Action[] = [
     name: '"getallepisodes" from Favourites',
     ask: 'getallepisodes',
     storage: { favouriteback: JSON.stringify([{ title: HOSHI, image: '', description: '', episodes: [], backlink: BACKLINK }]) },
-    setup: (page) => visible(page, 'page-about ion-item').filter({ hasText: HOSHI }).first().waitFor(),
-    ...opening((page) => visible(page, 'page-about ion-item').filter({ hasText: HOSHI }).first()),
+    setup: (page) => visible(page, 'page-about .row-native').filter({ hasText: HOSHI }).first().waitFor(),
+    ...opening((page) => visible(page, 'page-about .row-native').filter({ hasText: HOSHI }).first()),
   },
   {
     name: '"getallepisodes" from History',

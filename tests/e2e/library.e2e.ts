@@ -52,7 +52,7 @@ const slideDeleteOf = (row: Locator) => row.getByRole('button', { name: 'Delete'
 /** Slides the row to the left and taps the "Delete" it reveals. */
 async function slideToDelete(page: Page, row: Locator): Promise<void> {
   // A row that has just closed ignores new slides for a moment.
-  await expect.poll(() => row.evaluate((s) => s.classList.contains('item-sliding-closing'))).toBe(false);
+  await expect.poll(() => row.evaluate((s) => s.classList.contains('slide-closing'))).toBe(false);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
@@ -78,7 +78,7 @@ describe('Favourites', () => {
     await stack.control('publish', { title: TSUKI });
 
     const screen = await openFromMenu(page, 'Favorite', 'page-about');
-    const row = (title: string) => screen.locator('ion-item-sliding').filter({ hasText: title });
+    const row = (title: string) => screen.locator('.favourite-row').filter({ hasText: title });
     await row(TSUKI).getByText('Episode 20 Released', { exact: true }).waitFor();
     expect(await row(TSUKI).locator('.new-dot').isVisible()).toBe(true);
     expect(await row(HOSHI).locator('.new-dot').isVisible()).toBe(false);
@@ -86,7 +86,7 @@ describe('Favourites', () => {
     await expect.poll(() => storedFavourites(page)).toEqual([[HOSHI, false], [TSUKI, true]]);
 
     // Opening it clears the marks, on the way back and in the store.
-    await row(TSUKI).locator('ion-item').click();
+    await row(TSUKI).locator('.row-native').click();
     await visible(page, 'page-getinfo .episode-row').first().waitFor();
     await backTo(page, 'page-about');
     await expect.poll(() => screen.locator('.new-dot').filter({ visible: true }).count()).toBe(0);
@@ -105,19 +105,19 @@ describe('Favourites', () => {
     if (!handle || !rowBox) throw new Error('no handle on screen');
     const start = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
     await drag(page, start, { x: start.x, y: start.y + rowBox.height * 1.5 });
-    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([TSUKI, HOSHI]);
+    await expect.poll(() => screen.locator('.favourite-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
     await expect.poll(() => storedFavourites(page)).toEqual([[TSUKI, false], [HOSHI, false]]);
     await toggle.click();
     expect(await screen.locator('ion-toolbar ion-icon[name="list"]').count()).toBe(1);
 
     await slideToDelete(page, row(TSUKI));
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${TSUKI} from favorite?`, 'Yes');
-    await expect.poll(() => screen.locator('ion-item h2').allTextContents()).toEqual([HOSHI]);
+    await expect.poll(() => screen.locator('.favourite-row h2').allTextContents()).toEqual([HOSHI]);
     expect(await storedFavourites(page)).toEqual([[HOSHI, false]]);
 
     await screen.getByRole('button', { name: 'Clear favorites' }).click();
     await answerAlert(page, 'Please Confirm!!!', 'Do you want to clear favorite?', 'Yes');
-    await expect.poll(() => screen.locator('ion-item-sliding').count()).toBe(0);
+    await expect.poll(() => screen.locator('.favourite-row').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('favouriteback'))).toBe('[]');
   });
 });
@@ -132,7 +132,7 @@ describe('Favourites, 200 of them', () => {
     await waitForApp(page);
     const screen = visible(page, 'page-about');
     await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
-    const rows = screen.locator('ion-item-sliding');
+    const rows = screen.locator('.favourite-row');
     expect(await rows.count()).toBeLessThan(50);
     const last = screen.getByText(`${TSUKI} #200`, { exact: true });
     await expect
@@ -228,6 +228,45 @@ describe('History', () => {
   });
 });
 
+describe('sliding', () => {
+  const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+  const favourites = [`${TSUKI} A`, `${TSUKI} B`].map((title) => ({ title, image: '', description: '', episodes: [], backlink }));
+  const history = [`${TSUKI} A`, `${TSUKI} B`].map((title) => ({
+    backlink, title, image: '', episode: { link: '/x', title: '3', cate: 'sub', watch: false }, time: '9:07 AM', date: 'March 7 ,2026',
+  }));
+  const SCREENS: [string, string, string, Record<string, string>][] = [
+    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify(favourites) }],
+    ['History', 'History', 'page-history', { historyback: JSON.stringify(history) }],
+  ];
+
+  it.each(SCREENS)('%s: an open row slid further the same way stays open at its "Delete", either side', async (_n, entry, tag, storage) => {
+    const { page } = await stack.open({ storage });
+    await waitForApp(page);
+    const screen = await openFromMenu(page, entry, tag);
+    const sides = [[-1, 0], [1, 1]] as const;
+    for (const [way, n] of sides) {
+      const row = screen.locator('.slide-row').nth(n);
+      const face = row.locator('.row-native');
+      await face.waitFor();
+      const box = await row.boundingBox();
+      if (!box) throw new Error('row not on screen');
+      const y = box.y + box.height / 2;
+      const [from, to] = way < 0 ? [box.x + box.width - 30, box.x + 80] : [box.x + 40, box.x + box.width - 20];
+      await drag(page, { x: from, y }, { x: to, y });
+      await slideDeleteOf(row).filter({ visible: true }).waitFor();
+      // Let it come to rest.
+      await page.waitForTimeout(600);
+      const open = (await face.boundingBox())!.x;
+      expect(open * way).toBeGreaterThan(40);
+      // Again the same way: the row gives a little and comes back to its "Delete".
+      await drag(page, { x: from, y }, { x: to, y });
+      await page.waitForTimeout(600);
+      expect((await face.boundingBox())!.x).toBeCloseTo(open, 0);
+      expect(await slideDeleteOf(row).filter({ visible: true }).count()).toBe(1);
+    }
+  });
+});
+
 describe('with the keyboard', () => {
   const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
   const favourite = (title: string) => ({ title, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink });
@@ -251,16 +290,11 @@ describe('with the keyboard', () => {
       };
     });
 
-  /** Focus on the row's own button, as Tab would leave it (an Ionic item keeps it inside). */
-  const focusRow = (row: Locator) =>
-    row.evaluate((r) => {
-      const item = r.querySelector('ion-item');
-      (item ? item.shadowRoot?.querySelector('button') : r.querySelector<HTMLElement>('.row-native'))?.focus();
-    });
+  /** Focus on the row's own button, as Tab would leave it. */
+  const focusRow = (row: Locator) => row.evaluate((r) => r.querySelector<HTMLElement>('.row-native')?.focus());
 
-  // Favourites rows are Ionic's sliding items, History's light rows of their own.
   const DELETE: [string, string, string, Record<string, string>, string, string][] = [
-    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify([favourite(A), favourite(B)]) }, 'favorite', 'ion-item-sliding'],
+    ['Favourites', 'Favorite', 'page-about', { favouriteback: JSON.stringify([favourite(A), favourite(B)]) }, 'favorite', '.favourite-row'],
     ['History', 'History', 'page-history', { historyback: JSON.stringify([watched(A), watched(B)]) }, 'history', '.history-row'],
   ];
 
@@ -302,13 +336,13 @@ describe('with the keyboard', () => {
     const { page } = await stack.open({ storage: { favouriteback: JSON.stringify([favourite(A), favourite(B), favourite(C)]) } });
     await waitForApp(page);
     const screen = visible(page, 'page-about');
-    const titles = () => screen.locator('ion-item h2').allTextContents();
+    const titles = () => screen.locator('.favourite-row h2').allTextContents();
     await expect.poll(titles).toEqual([A, B, C]);
     // Not in the Tab order outside reorder mode.
     expect(await screen.locator('.row-move').filter({ visible: true }).count()).toBe(0);
     await screen.getByRole('button', { name: 'Reorder' }).click();
 
-    await focusRow(screen.locator('ion-item-sliding').first());
+    await focusRow(screen.locator('.favourite-row').first());
     await page.keyboard.press('Tab');
     expect(await focused(page)).toMatchObject({ tag: 'button', className: 'row-move', name: `Move ${A}` });
     await page.keyboard.press('ArrowDown');

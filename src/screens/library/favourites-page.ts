@@ -1,35 +1,31 @@
 import { addIcons } from 'ionicons';
 import { list, listCircle, trash } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import {
-  defineButton, defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding,
-  defineLabel, defineList, defineReorder, defineReorderGroup, defineThumbnail,
+  defineButton, defineContent, defineIcon, defineList, defineReorder, defineReorderGroup, defineRippleEffect,
 } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import { FavouritesLogic, releasedLine } from './favourites';
 import type { FavouriteRecord } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
-import { keyDelete, slideDelete } from '../../shared/row-removal';
+import { addRipple, keyDelete } from '../../shared/row-removal';
+import { RowSlider } from '../../shared/row-slide';
 
 addIcons({ list, 'list-box': listCircle, trash });
 
 defineButton();
 defineContent();
 defineIcon();
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
-defineLabel();
 defineList();
 defineReorder();
 defineReorderGroup();
-defineThumbnail();
+defineRippleEffect();
 
 /** Rows built at first; more follow as the list is scrolled towards its end. */
 export const FIRST_ROWS = 12;
@@ -124,21 +120,36 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
   /** What the polite live region last said about a row moved with the keyboard. */
   private moved = '';
 
+  private slider: RowSlider | undefined;
+
+  /** The list's slide-to-delete, made when the list is first drawn, stopped when it goes. */
+  private readonly slides = (list?: Element) => {
+    this.slider?.destroy();
+    this.slider = list instanceof HTMLElement ? new RowSlider(list) : undefined;
+  };
+
+  /*
+   * A row in plain markup drawn as Ionic's button item with a thumbnail (a list item holding the
+   * row's button), as History's: building Ionic items made the screen slow to come and to go.
+   * Its ripple comes at the first press, its "Delete" sides at the first slide, its drag handle
+   * with reorder mode.
+   */
   private row(record: FavouriteRecord) {
-    // Marks are shown and hidden, never added: Ionic's label moves the nodes Lit inserts into it.
     const isNew = record.New === true;
     const remove = () => this.logic.deletefavorite(record);
-    return html`<ion-item-sliding class="favourite-row">
-      ${slideDelete('start', remove)}
-      <ion-item button detail="false" class="thumb-row" @click=${() => void this.logic.loadpage(record)}>
-        <ion-thumbnail slot="start"><img src=${record.image} alt="" loading="lazy" /></ion-thumbnail>
-        <ion-label class="wrap-text">
-          <h2>${iso(record.title)}</h2>
-          <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
-        </ion-label>
-        <span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span>
-        <ion-reorder slot="end"></ion-reorder>
-      </ion-item>
+    return html`<div class="favourite-row slide-row" @row-delete=${remove}>
+      <div class="slide-back"></div>
+      <div class="slide-face" role="listitem">
+        <button type="button" class="row-native ion-activatable ion-focusable" @pointerdown=${addRipple}
+          @click=${() => void this.logic.loadpage(record)}>
+          <span class="row-thumb"><img src=${record.image} alt="" loading="lazy" /></span>
+          <span class="row-inner"><span class="row-wrapper"><span class="row-label">
+            <h2>${iso(record.title)}</h2>
+            <p class="released" ?hidden=${!isNew}>${isNew ? releasedLine(record) : ''}</p>
+          </span><span class="new-dot" role="img" aria-label="New episode" ?hidden=${!isNew}></span></span>
+          ${this.logic.short ? html`<ion-reorder slot="end"></ion-reorder>` : nothing}</span>
+        </button>
+      </div>
       <!-- Ionic's list holds list items only: the row's keyboard buttons are one of their own. -->
       <div role="listitem" class="row-keys">
         <button
@@ -150,8 +161,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
         ></button>
         ${keyDelete(record.title, remove)}
       </div>
-      ${slideDelete('end', remove)}
-    </ion-item-sliding>`;
+    </div>`;
   }
 
   protected override render() {
@@ -166,7 +176,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     const rows = logic.items.slice(0, this.built);
     return html`${rootHeader('Favorite', state, end)}
       <ion-content scroll-events @ionScroll=${(e: Event) => void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX)}>
-        <ion-list class="favourites">
+        <ion-list class="favourites" ${ref(this.slides)}>
           <ion-reorder-group
             ?disabled=${!logic.short}
             @ionItemReorder=${(e: CustomEvent<ReorderDetail>) => this.onReorder(e)}
