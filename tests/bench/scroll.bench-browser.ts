@@ -57,8 +57,10 @@ export default async function scroll(stack: Stack): Promise<Record<string, numbe
       await waitForApp(page);
       await page.locator('page-catalogue .thumb-row h2').first().waitFor();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // A plain query of the page counts them (the driver's selector engine looks into every shadow root).
-      const count = () => page.evaluate("document.querySelectorAll('page-catalogue .thumb-row h2').length") as Promise<number>;
+      // Only rows in and near view are built: the furthest row's place in the list tells how far the
+      // scroll got (a plain query of the page: the driver's selector engine looks into every shadow root).
+      const count = () => page.evaluate(`Math.max(0, ...Array.from(
+        document.querySelectorAll('page-catalogue .thumb-row [role=listitem]'), (row) => Number(row.getAttribute('aria-posinset'))))`) as Promise<number>;
       Object.assign(out, figures('Catalogue', await scrollThrough(page, cdp, count, (n) => n >= 1000)));
       await context.close();
     } finally {

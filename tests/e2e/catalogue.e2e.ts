@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, visible, waitForApp, type Stack } from './harness';
-import { pushedAnime, scrollToEnd, swipe } from './list-helpers';
+import { listLength, pushedAnime, scrollToEnd, swipe } from './list-helpers';
 
 const BASE = 'https://catalogue.velkaro.invalid';
 
@@ -35,15 +35,33 @@ describe('browsing', () => {
     expect((await titles(page).allTextContents()).slice(0, 3)).toEqual([
       'Kagayaku Hoshi no Monogatari', 'Tsuki no Michi', 'Kaze to Hikari',
     ]);
-    expect(await titles(page).count()).toBe(20);
+    expect(await listLength(page, 'page-catalogue')).toBe(20);
     expect(await stored(page, 'Popularpageno')).toBe('1');
-    const firstRow = visible(page, 'page-catalogue .tap-row').first();
-    await firstRow.evaluate((row) => row.setAttribute('data-kept', ''));
+    // Page 2 comes late, so the rows shown at the end of page 1 are there before it.
+    await stack.control('fault', { ask: 'newsession', mode: 'hang', ms: 1500, count: 1 });
     await scrollToEnd(page, 'page-catalogue');
-    await expect.poll(() => titles(page).count()).toBe(40);
+    const lastRow = visible(page, 'page-catalogue .tap-row[aria-posinset="20"]');
+    await lastRow.evaluate((row) => row.setAttribute('data-kept', ''));
+    await expect.poll(() => listLength(page, 'page-catalogue')).toBe(40);
     expect(await stored(page, 'Popularpageno')).toBe('2');
-    // Appending a page keeps the rows already there.
-    expect(await firstRow.getAttribute('data-kept')).toBe('');
+    // Appending a page keeps the rows already shown.
+    expect(await lastRow.getAttribute('data-kept')).toBe('');
+  });
+
+  it('scrolls through the list as a whole: its last row at its end, its first rows again at its top', async () => {
+    const page = await catalogue();
+    const first = (await titles(page).allTextContents()).slice(0, 5);
+    await scrollToEnd(page, 'page-catalogue');
+    await expect.poll(() => listLength(page, 'page-catalogue')).toBe(40);
+    await scrollToEnd(page, 'page-catalogue');
+    const last = visible(page, 'page-catalogue .tap-row[aria-posinset="40"]');
+    await expect.poll(async () => {
+      const box = await last.boundingBox({ timeout: 1000 }).catch(() => null);
+      return box !== null && box.y > 0 && box.y + box.height <= 760;
+    }).toBe(true);
+    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(async () => (await titles(page).allTextContents()).slice(0, 5)).toEqual(first);
+    expect(await visible(page, 'page-catalogue .tap-row').first().getAttribute('aria-posinset')).toBe('1');
   });
 
   it('tapping a genre loads its first page and centres its button', async () => {
@@ -51,7 +69,7 @@ describe('browsing', () => {
     const popular = await titles(page).first().textContent();
     await visible(page, 'page-catalogue [data-segment="Martial Arts"]').click();
     await expect.poll(() => selected(page)).toBe('Martial Arts');
-    await expect.poll(() => titles(page).count()).toBe(20);
+    await expect.poll(() => listLength(page, 'page-catalogue')).toBe(20);
     expect(await titles(page).first().textContent()).not.toBe(popular);
     expect(await stored(page, 'Martial Artspageno')).toBe('1');
     // Button 18 of 120 px, centred in the 360 px window.

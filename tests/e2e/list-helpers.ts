@@ -36,3 +36,14 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
   await page.mouse.up();
 }
+
+/**
+ * How many rows the shown list holds, as a screen reader counts them: a list that builds only
+ * the rows near view tells each row's place in the whole list.
+ */
+export async function listLength(page: Page, screen: string): Promise<number> {
+  return visible(page, `${screen} .thumb-row`).evaluate((list) => {
+    const size = list.querySelector('[role=listitem][aria-setsize]')?.getAttribute('aria-setsize');
+    return size ? Number(size) : list.querySelectorAll('h2').length;
+  });
+}

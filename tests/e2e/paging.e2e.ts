@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, visible, waitForApp, type Stack } from './harness';
-import { scrollToEnd } from './list-helpers';
+import { listLength, scrollToEnd } from './list-helpers';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -40,7 +40,7 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const rows = (page: Page, s: Screen) => visible(page, `${s.tag} .thumb-row h2`).count();
+const rows = (page: Page, s: Screen) => listLength(page, s.tag);
 
 async function openAt(s: Screen): Promise<Page> {
   const { page } = await stack.open();

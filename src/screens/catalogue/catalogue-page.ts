@@ -1,8 +1,6 @@
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { html, nothing } from 'lit';
-import { guard } from 'lit/directives/guard.js';
-import { repeat } from 'lit/directives/repeat.js';
+import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { fabMenu, LaterEntries } from '../../shared/fab-menu';
@@ -17,6 +15,7 @@ import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
 import './catalogue.css';
 import { iso } from '../../shared/bidi';
 import { tapRow } from '../../shared/tap-row';
+import '../../shared/row-window';
 
 addIcons({ search });
 
@@ -34,9 +33,6 @@ function loadSearchElements(): Promise<unknown> {
   });
   return searchElements;
 }
-
-/** Rows per block of the list: a page of the catalogue. */
-const BLOCK_ROWS = 20;
 
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
@@ -88,20 +84,20 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => void this.logic.getItems(e.detail.value ?? '')}></ion-searchbar>`;
   }
 
+  private rowOf?: { night: boolean; row: (item: AnimeSummary, index: number, count: number) => TemplateResult };
+
   /**
-   * The rows in blocks of a page each, which the browser skips while out of view. A block is
-   * built once per titles and colour: a page that arrives leaves the blocks before it as they are.
+   * Only the rows in and near view are built (a long list costs what is shown); the row markup
+   * changes with the colour only, so the list is not rebuilt for anything else.
    */
   private renderRows(items: AnimeSummary[], night: boolean) {
-    const blocks: AnimeSummary[][] = [];
-    for (let i = 0; i < items.length; i += BLOCK_ROWS) blocks.push(items.slice(i, i + BLOCK_ROWS));
-    return repeat(
-      blocks,
-      (block, i) => `${i}:${block[0].link}`,
-      (block) => guard([night, ...block], () => html`<div class="tap-rows">
-        ${block.map((item) => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item)))}
-      </div>`),
-    );
+    if (this.rowOf?.night !== night) {
+      this.rowOf = {
+        night,
+        row: (item, index, count) => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item), { index, count }),
+      };
+    }
+    return html`<row-window .items=${items} .row=${this.rowOf.row}></row-window>`;
   }
 
   protected override render() {
