@@ -1,10 +1,13 @@
 import { LitElement, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { rowSpan, type RowSpan } from './row-span';
 import './row-window.css';
 
 /** Rows built beyond either edge of the view, px: a short scroll or a page arriving at the end finds them built. */
 const OVERHANG = 480;
+/** The view may come this close to the last row built before more are built, px: rows come a few at a time. */
+const NEAR = 240;
 
 /**
  * A long list's rows, only those in and near view built; the rows before and after stand as
@@ -33,7 +36,7 @@ export class RowWindow<T extends object = object> extends LitElement {
   private view = { top: 0, height: typeof window === 'undefined' ? 760 : window.innerHeight };
   private scroller: HTMLElement | undefined;
   private resized: ResizeObserver | undefined;
-  private asked = 0;
+  private asked: ReturnType<typeof setTimeout> | 0 = 0;
   private width = 0;
 
   private readonly onScroll = () => this.ask();
@@ -52,7 +55,7 @@ export class RowWindow<T extends object = object> extends LitElement {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.resized?.disconnect();
     this.scroller = undefined;
-    cancelAnimationFrame(this.asked);
+    clearTimeout(this.asked);
     this.asked = 0;
   }
 
@@ -67,10 +70,13 @@ export class RowWindow<T extends object = object> extends LitElement {
     this.ask();
   }
 
-  /** Looks at the view in the next frame, before it is drawn: by then the last frame's layout is still clean. */
+  /**
+   * Looks at the view once the frame that scrolled is drawn: its layout is then still clean to
+   * read, and rows built then are drawn in the next frame, not in that one.
+   */
   private ask(): void {
     if (this.asked) return;
-    this.asked = requestAnimationFrame(() => {
+    this.asked = setTimeout(() => {
       this.asked = 0;
       this.look();
     });
@@ -88,21 +94,24 @@ export class RowWindow<T extends object = object> extends LitElement {
       this.width = scroller.clientWidth;
     }
     const built = this.children;
+    let measured = false;
     for (let k = 0; k < built.length; k++) {
       const item = this.items[this.span.first + k];
+      if (!item || this.heights.has(item)) continue;
       const height = built[k].getBoundingClientRect().height;
-      if (item && height > 0) this.heights.set(item, height);
+      if (height > 0) this.heights.set(item, height);
+      measured ||= height !== this.guess;
     }
     this.view = {
       top: scroller.getBoundingClientRect().top - this.getBoundingClientRect().top,
       height: scroller.clientHeight,
     };
-    const span = this.spanNow();
-    if (span.first !== this.span.first || span.end !== this.span.end || span.before !== this.span.before) this.requestUpdate();
+    const need = this.spanNow(NEAR);
+    if (measured || need.first < this.span.first || need.end > this.span.end) this.requestUpdate();
   }
 
-  private spanNow(): RowSpan {
-    return rowSpan(this.items.length, this.heightOf, this.view.top - OVERHANG, this.view.top + this.view.height + OVERHANG);
+  private spanNow(overhang = OVERHANG): RowSpan {
+    return rowSpan(this.items.length, this.heightOf, this.view.top - overhang, this.view.top + this.view.height + overhang);
   }
 
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
@@ -117,11 +126,13 @@ export class RowWindow<T extends object = object> extends LitElement {
     const { first, end } = this.span;
     if (end === 0) return nothing;
     const count = this.items.length;
-    return repeat(this.items.slice(first, end), (item) => item, (item, k) => this.row(item, first + k, count));
+    const row = this.row;
+    // A row is built again only if its place, the list's length or the row markup changed.
+    return repeat(this.items.slice(first, end), (item) => item, (item, k) => guard([item, first + k, count, row], () => row(item, first + k, count)));
   }
 
   protected override updated(): void {
-    // Rows just built are measured in the next frame, and the span set again if they changed it.
+    // Rows just built are measured once drawn, and the span set again if they changed it.
     if (this.scroller) this.ask();
   }
 }
