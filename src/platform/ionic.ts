@@ -9,7 +9,7 @@ const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${wh
 
 /** The header of what the user sees: the last one on the page that is drawn, not a hidden screen's. */
 function shownHeader(): HTMLElement | undefined {
-  const headers = Array.from(document.querySelectorAll<HTMLElement>('ion-header')).filter(
+  const headers = Array.from(document.querySelectorAll<HTMLElement>('ion-header, .root-header')).filter(
     (h) => h.getClientRects().length > 0 && !h.closest('.ion-page-hidden, .ion-page-invisible, ion-menu'),
   );
   return headers.at(-1);

@@ -1,30 +1,74 @@
+import { menuController } from '@ionic/core/components';
+import { menuSharp } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { defineButtons, defineHeader, defineMenuButton, defineTitle, defineToolbar } from './ionic-elements';
+import { defineIcon, defineRippleEffect } from './ionic-elements';
+import './header.css';
 
-defineHeader();
-defineToolbar();
-defineButtons();
-defineMenuButton();
-defineTitle();
+defineIcon();
+defineRippleEffect();
+
+/** An icon-only button at the end of a root screen's title bar. */
+export interface HeaderAction {
+  /** What a screen reader says the button does. */
+  label: string;
+  /** The icon's registered name. */
+  icon: string;
+  act: () => void;
+  /** For a button that stays on or off (e.g. reordering): whether it is on. */
+  pressed?: boolean;
+}
 
 /**
- * A root screen's title bar in teal: the menu button while the side menu exists (never in
- * tab mode), the title (or what stands in its place), and the screen's own end buttons.
+ * Ionic's tap handler draws its ripple in the pressed control's `ion-ripple-effect` a moment
+ * after the press: a button gets one at its first press, so untouched ones carry none.
+ */
+function readyRipple(e: PointerEvent): void {
+  const button = e.currentTarget as HTMLElement;
+  if (!button.querySelector(':scope > ion-ripple-effect')) {
+    const ripple = document.createElement('ion-ripple-effect');
+    ripple.type = 'unbounded';
+    button.append(ripple);
+  }
+}
+
+const toggleMenu = () => void menuController.toggle();
+
+/**
+ * A root screen's title bar in teal: the menu button (never in tab mode), the title (or what
+ * stands in its place), the screen's own end buttons and what it shows below them. Drawn like
+ * Ionic's toolbar on Android but of plain elements: every root screen's first view carries one.
  */
 export function rootHeader(
   title: string | TemplateResult,
   state: { tab: boolean },
-  end: TemplateResult | typeof nothing = nothing,
+  end: readonly HeaderAction[] = [],
   below: TemplateResult | typeof nothing = nothing,
 ) {
-  return html`<ion-header>
-    <ion-toolbar color="teal">
-      <ion-buttons slot="start">
-        ${state.tab ? nothing : html`<ion-menu-button aria-label="Menu"></ion-menu-button>`}
-      </ion-buttons>
-      ${typeof title === 'string' ? html`<ion-title><span class="title-text">${title}</span></ion-title>` : title}
-      ${end === nothing ? nothing : html`<ion-buttons slot="end">${end}</ion-buttons>`}
-    </ion-toolbar>
+  return html`<header class="root-header">
+    <div class="root-toolbar">
+      <div class="root-start">
+        ${state.tab
+          ? nothing
+          : html`<button type="button" class="root-button root-menu-button ion-activatable ion-focusable" aria-label="Menu"
+              @pointerdown=${readyRipple} @click=${toggleMenu}>
+              <ion-icon .icon=${menuSharp} aria-hidden="true"></ion-icon>
+            </button>`}
+      </div>
+      <div class="root-content">
+        ${typeof title === 'string' ? html`<div class="root-title"><span class="title-text">${title}</span></div>` : title}
+      </div>
+      ${end.length === 0
+        ? nothing
+        : html`<div class="root-end">
+            ${end.map(
+              (a) => html`<button type="button" class="root-button root-end-button ion-activatable ion-focusable" aria-label=${a.label}
+                aria-pressed=${a.pressed === undefined ? nothing : a.pressed ? 'true' : 'false'}
+                @pointerdown=${readyRipple} @click=${a.act}>
+                <ion-icon name=${a.icon} aria-hidden="true"></ion-icon>
+              </button>`,
+            )}
+          </div>`}
+    </div>
     ${below}
-  </ion-header>`;
+  </header>`;
 }

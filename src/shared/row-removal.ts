@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { SCREEN_TITLE } from './screen-title';
 
 /**
  * A row deleted with its own "Delete" takes the focused button with it, and the dialog then
@@ -22,7 +23,7 @@ export function keepFocusAfterRemoval(button: HTMLElement): void {
         control.focus();
         return;
       }
-      const title = page.querySelector<HTMLElement>('ion-header ion-title');
+      const title = page.querySelector<HTMLElement>(SCREEN_TITLE);
       if (!title) return;
       if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
       title.focus();

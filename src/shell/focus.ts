@@ -2,8 +2,7 @@
  * Focus follows the screen stacks: a screen pushed over another takes focus on its title; when
  * it is popped, focus goes back to the row or control that had it when the screen was opened.
  */
-
-const TITLE = 'ion-header ion-title, ion-header h1';
+import { SCREEN_TITLE } from '../shared/screen-title';
 
 /** The page a stack shows now. */
 const activePage = async (nav: Element): Promise<HTMLElement | undefined> =>
@@ -17,7 +16,7 @@ function deepFocus(): Element | null {
 }
 
 function focusTitle(page: HTMLElement): void {
-  const title = page.querySelector<HTMLElement>(TITLE);
+  const title = page.querySelector<HTMLElement>(SCREEN_TITLE);
   if (!title) return;
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
   title.focus({ preventScroll: true });

@@ -5,7 +5,7 @@ import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { fabMenu, LaterEntries } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
-import { defineButton, defineContent, defineIcon, defineList } from '../../shared/ionic-elements';
+import { defineContent, defineList } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
@@ -20,8 +20,6 @@ import '../../shared/row-window';
 addIcons({ search });
 
 defineContent();
-defineButton();
-defineIcon();
 defineList();
 
 let searchElements: Promise<unknown> | undefined;
@@ -104,11 +102,9 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     const logic = this.logic;
     const night = logic.follower.night;
     const state = { tab: logic.follower.tab, night };
-    const searchButton = html`<ion-button aria-label="Search mode" @click=${() => void this.toggleSearch()}>
-      <ion-icon slot="icon-only" name="search" color="white" aria-hidden="true"></ion-icon>
-    </ion-button>`;
+    const searchButton = { label: 'Search mode', icon: 'search', act: () => void this.toggleSearch() };
     const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
-    return html`${rootHeader(this.renderTitle(), state, searchButton, bar)}
+    return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
       <ion-content>
         ${listSpinner(logic.loading)}
         ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}

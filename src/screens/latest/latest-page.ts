@@ -47,7 +47,7 @@ class LatestPage extends SegmentedPage<LatestLogic> {
     const night = logic.follower.night;
     const state = { tab: logic.follower.tab, night };
     const bar = segmentBar(SEGMENT_BUTTONS, logic.segmentpage, (name) => void logic.genres(name));
-    return html`${rootHeader('Latest Release', state, nothing, bar)}
+    return html`${rootHeader('Latest Release', state, [], bar)}
       <ion-content>
         ${listSpinner(logic.loading)}
         ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}

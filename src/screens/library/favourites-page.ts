@@ -167,12 +167,10 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
   protected override render() {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
-    const end = html`<ion-button aria-label="Clear favorites" @click=${() => logic.clearfavorite()}>
-        <ion-icon slot="icon-only" aria-hidden="true" name="trash"></ion-icon>
-      </ion-button>
-      <ion-button aria-label="Reorder" aria-pressed=${logic.short ? 'true' : 'false'} @click=${() => logic.shortenabe()}>
-        <ion-icon slot="icon-only" aria-hidden="true" name=${logic.short ? 'list-box' : 'list'}></ion-icon>
-      </ion-button>`;
+    const end = [
+      { label: 'Clear favorites', icon: 'trash', act: () => logic.clearfavorite() },
+      { label: 'Reorder', icon: logic.short ? 'list-box' : 'list', pressed: logic.short, act: () => logic.shortenabe() },
+    ];
     const rows = logic.items.slice(0, this.built);
     return html`${rootHeader('Favorite', state, end)}
       <ion-content scroll-events @ionScroll=${(e: Event) => void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX)}>

@@ -104,9 +104,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
   protected override render() {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
-    const end = html`<ion-button aria-label="Clear history" @click=${() => logic.clearhistory()}>
-      <ion-icon slot="icon-only" aria-hidden="true" name="trash"></ion-icon>
-    </ion-button>`;
+    const end = [{ label: 'Clear history', icon: 'trash', act: () => logic.clearhistory() }];
     return html`${rootHeader('History', state, end)}
       <ion-content>
         <ion-list class="history" ${ref(this.slides)}>
