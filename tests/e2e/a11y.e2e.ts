@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 const openFromMenu = async (page: Page, entry: string, tag: string) => {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await visible(page, tag).first().waitFor();
   await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
@@ -190,7 +190,7 @@ const CASES: Case[] = [
     name: 'side menu',
     async reach(page) {
       await catalogueShown(page);
-      await visible(page, 'ion-menu-button').first().click();
+      await menuButton(page).first().click();
       await page.locator('ion-menu.show-menu').waitFor();
     },
   },
@@ -373,7 +373,7 @@ describe('night mode beyond the text scan', () => {
 
   it('side menu: the header is no bright picture at night', async () => {
     const page = await night();
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu.show-menu').waitFor();
     const picture = page.locator('ion-menu .side-menu-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -441,10 +441,13 @@ describe('keyboard only', () => {
   it('a screen chosen in the side menu has its title focused once the menu has gone', async () => {
     const { page } = await stack.open({ storage: { historyback: HISTORY } });
     await waitForApp(page);
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu').getByText('History', { exact: true }).click();
-    await expect.poll(async () => (await focused(page)).tag).toBe('ion-title');
-    expect((await focused(page)).screen).toBe('page-history');
+    // The title in the History screen's title bar (the menu's own "History" entry is on no screen).
+    await expect.poll(async () => {
+      const f = await focused(page);
+      return `${f.screen}: ${f.text}`;
+    }).toBe('page-history: History');
   });
 
   it('opens an anime, plays an episode, adds it to favourites, comes back and changes a setting', async () => {
@@ -479,7 +482,7 @@ describe('keyboard only', () => {
     await expect.poll(async () => (await focused(page)).text).toBe(HOSHI);
     expect((await focused(page)).screen).toBe('page-catalogue');
 
-    await tabTo(page, (f) => f.tag === 'ion-menu-button', 'the menu button', 'Shift+Tab');
+    await tabTo(page, (f) => f.label === 'Menu', 'the menu button', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await tabTo(page, (f) => f.tag === 'ion-item' && f.text === 'Setting', 'the Setting entry');
@@ -577,7 +580,7 @@ describe('large text', () => {
       };
       visit(shown);
       overlays.forEach(visit);
-      for (const title of shown.querySelectorAll('ion-title')) {
+      for (const title of shown.querySelectorAll('ion-title, .root-title')) {
         const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
         for (let text = walker.nextNode(); text; text = walker.nextNode()) {
           for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {

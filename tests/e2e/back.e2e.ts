@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -98,13 +98,13 @@ describe('browser back', () => {
     const { page } = await stack.open();
     await waitForApp(page);
     const app = page.url();
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await atEntry(page);
     await back(page);
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
 
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu').getByText('History', { exact: true }).click();
     await visible(page, 'page-history').first().waitFor();
     await visible(page, 'page-history').getByRole('button', { name: 'Clear history' }).click();
@@ -123,7 +123,7 @@ describe('browser back', () => {
     await page.goto(stack.baseUrl + '/');
     await waitForApp(page);
     const app = page.url();
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await back(page);
     await page.waitForTimeout(800);

@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 import { drag } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -36,7 +36,7 @@ const storedLibrary = (page: Page) =>
   });
 
 async function menuTo(page: Page, entry: string, tag: string): Promise<Locator> {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const screen = visible(page, tag);
   await screen.waitFor();

@@ -95,7 +95,7 @@ describe('browsing', () => {
 describe('opening an anime', () => {
   it('searches a demo title and opens it; the Episode List gets it with its backlink', async () => {
     const page = await catalogue();
-    await visible(page, 'page-catalogue ion-header').getByRole('button', { name: 'Search mode' }).click();
+    await visible(page, 'page-catalogue').getByRole('banner').getByRole('button', { name: 'Search mode' }).click();
     await visible(page, 'page-catalogue .help-card').getByText('Boku no hero academia').waitFor();
     expect(await selected(page)).toBe('Search');
     await visible(page, 'page-catalogue ion-searchbar input').fill('hoshi');
@@ -121,12 +121,12 @@ describe('tab mode', () => {
   it('has neither the floating menu nor the menu button', async () => {
     const page = await catalogue({ settings: JSON.stringify({ tab: true }) });
     expect(await visible(page, 'page-catalogue ion-fab').count()).toBe(0);
-    expect(await visible(page, 'page-catalogue ion-menu-button').count()).toBe(0);
+    expect(await page.locator('page-catalogue').getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).count()).toBe(0);
   });
 
   it('outside tab mode both are there', async () => {
     const page = await catalogue();
     expect(await visible(page, 'page-catalogue ion-fab').count()).toBe(1);
-    expect(await visible(page, 'page-catalogue ion-menu-button').count()).toBe(1);
+    expect(await page.locator('page-catalogue').getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).count()).toBe(1);
   });
 });

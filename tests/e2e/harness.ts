@@ -144,6 +144,11 @@ export function visible(page: Page, selector: string) {
   return page.locator(selector).filter({ visible: true });
 }
 
+/** The side menu's button in the title bar of the screen shown (none in tab mode). */
+export function menuButton(page: Page) {
+  return page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true });
+}
+
 /** Waits until the splash overlay is gone (it leaves one second after the first screen loaded). */
 export async function waitForApp(page: Page): Promise<void> {
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 15000 });

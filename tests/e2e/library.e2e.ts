@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 import { drag } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -25,7 +25,7 @@ const storedFavourites = (page: Page) =>
   stored<{ title: string; New?: boolean }[]>(page, 'favouriteback').then((l) => l.map((r) => [r.title, r.New]));
 
 async function openFromMenu(page: Page, entry: string, tag: string): Promise<Locator> {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const screen = visible(page, tag);
   await screen.waitFor();
@@ -97,7 +97,7 @@ describe('Favourites', () => {
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
     const toggle = screen.getByRole('button', { name: 'Reorder' });
     await toggle.click();
-    expect(await screen.locator('ion-toolbar ion-icon[name="list-box"]').count()).toBe(1);
+    expect(await toggle.locator('ion-icon[name="list-box"]').count()).toBe(1);
     // The favourite toasts lie over the first row's handle for their 2 s: a user waits for them.
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
     const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
@@ -108,7 +108,7 @@ describe('Favourites', () => {
     await expect.poll(() => screen.locator('.favourite-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
     await expect.poll(() => storedFavourites(page)).toEqual([[TSUKI, false], [HOSHI, false]]);
     await toggle.click();
-    expect(await screen.locator('ion-toolbar ion-icon[name="list"]').count()).toBe(1);
+    expect(await toggle.locator('ion-icon[name="list"]').count()).toBe(1);
 
     await slideToDelete(page, row(TSUKI));
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${TSUKI} from favorite?`, 'Yes');
@@ -329,7 +329,8 @@ describe('with the keyboard', () => {
     await page.keyboard.press('Enter');
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${B} from ${what}?`, 'Yes');
     await expect.poll(() => rows.count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-TITLE');
+    // Nothing left to focus in the list: the screen's title takes it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('root-title'))).toBe(true);
   });
 
   it('Favourites in reorder mode: the handle takes the focus, arrows move the row and store the order, the new place is said', async () => {

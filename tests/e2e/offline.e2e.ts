@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
@@ -31,7 +31,7 @@ afterAll(async () => {
 const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
 
 async function openFromMenu(page: Page, entry: string, tag: string) {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   const screen = visible(page, tag);
   await screen.waitFor();
@@ -129,7 +129,7 @@ describe('offline after one visit', () => {
   ])('starts on %s', async (_, storage: Record<string, string>, tag) => {
     const { page } = await visitThenOffline(storage);
     await visible(page, tag).waitFor();
-    await visible(page, 'ion-menu-button, ion-tab-button').first().waitFor();
+    await visible(page, 'page-tabs ion-tab-button').or(menuButton(page)).first().waitFor();
   });
 
   const LISTS = [

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scheduleAround, type Entry } from '../../server/anilist-data';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 /** A Thursday morning, in Unix seconds; the demo lays its schedule out around the day. */
 const BASE = Date.UTC(2026, 0, 15, 8, 0) / 1000;
@@ -34,7 +34,7 @@ afterAll(async () => {
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('reminders') ?? 'null') as unknown);
 
 async function menuTo(page: Page, entryName: string, tag: string) {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entryName, { exact: true }).click();
   const screen = visible(page, tag).first();
   await screen.waitFor();

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ afterAll(async () => {
 const UNAVAILABLE = 'The screen could not be opened. Check your connection.';
 
 async function fromMenu(page: Page, entry: string) {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu.show-menu').getByText(entry, { exact: true }).click();
 }
 

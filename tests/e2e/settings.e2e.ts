@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -39,7 +39,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function menuTo(page: Page, entry: string, tag: string): Promise<void> {
-  await visible(page, 'ion-menu-button').first().click();
+  await menuButton(page).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await visible(page, tag).first().waitFor();
   await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()).then(async (open) => {
@@ -79,7 +79,7 @@ describe('night mode', () => {
     const fab = visible(page, 'page-setting ion-fab-button').first();
     expect(await fab.getAttribute('color')).toBe('dark');
 
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await expect.poll(() => background(page, 'ion-menu')).toBe(BLACK);
     await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
 
@@ -115,7 +115,7 @@ describe('tab mode', () => {
     ]);
     await visible(page, 'page-catalogue ion-list .tap-row').first().waitFor();
     expect(await page.locator('ion-menu').count()).toBe(0);
-    expect(await visible(page, 'ion-menu-button').count()).toBe(0);
+    expect(await menuButton(page).count()).toBe(0);
     expect(await visible(page, 'ion-fab').count()).toBe(0);
 
     await page.locator('ion-tab-button', { hasText: 'Setting' }).click();
@@ -129,7 +129,7 @@ describe('tab mode', () => {
       'page-catalogue',
     ]);
     await visible(page, 'page-catalogue ion-fab').waitFor();
-    await visible(page, 'ion-menu-button').first().click();
+    await menuButton(page).first().click();
     await page.locator('ion-menu').getByText('Anime List', { exact: true }).waitFor({ state: 'visible' });
   });
 

@@ -4,7 +4,7 @@
  * mode opening on "Favorite" when favourites exist.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ describe('first start', () => {
     await waitForApp(page);
     await visible(page, 'page-intro').getByText('Remembers History').waitFor();
     await visible(page, 'page-intro').getByText('Skip').click();
-    await visible(page, 'page-catalogue ion-title').getByText('Velkaro Watch Anime').waitFor();
+    await visible(page, 'page-catalogue').getByRole('banner').getByText('Velkaro Watch Anime').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('hide');
 
     // The welcome notice comes 5 s after start; "OK" closes it.
@@ -55,7 +55,7 @@ describe('side menu', () => {
       ['Anime List', 'page-catalogue'],
     ];
     for (const [entry, tag] of targets) {
-      await visible(page, 'ion-menu-button').first().click();
+      await menuButton(page).first().click();
       const menu = page.locator('ion-menu');
       await menu.getByText(entry, { exact: true }).click();
       await visible(page, tag).first().waitFor();
