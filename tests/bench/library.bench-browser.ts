@@ -75,7 +75,8 @@ const firstRow = (page: Page, tag: string) => page.locator(`${tag} ${ROW[tag]}`)
 
 /** From the tap on the side menu's entry to the first row of the new screen drawn, timed in the page. */
 async function menuToFirstRow(page: Page, entry: string, tag: string): Promise<number> {
-  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  // The title bar's menu button, whether Ionic's or a plain one.
+  await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().click();
   const item = page.locator('ion-menu').getByText(entry, { exact: true });
   await item.waitFor();
   // Plain text, so the bundler's helpers never reach the page.
