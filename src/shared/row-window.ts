@@ -86,8 +86,9 @@ export class RowWindow<T extends object = object> extends LitElement {
 
   private look(): void {
     const scroller = this.scroller;
-    // A hidden screen (another one on top) keeps its rows as they are.
-    if (!scroller || scroller.clientHeight === 0) return;
+    // A hidden screen (another one on top) keeps its rows as they are; rows about to change are
+    // looked at once changed (see `updated`).
+    if (!scroller || scroller.clientHeight === 0 || this.isUpdatePending) return;
     if (scroller.clientWidth !== this.width) {
       // Rows are as high as their titles wrap: another width, other heights.
       if (this.width) this.heights = new WeakMap<T, number>();
