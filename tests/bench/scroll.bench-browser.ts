@@ -104,8 +104,14 @@ export default async function scroll(stack: Stack): Promise<Record<string, numbe
     await visible(page, 'page-getinfo .episode-row').first().waitFor();
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const count = () => page.locator('page-getinfo .episode-row').count();
-    Object.assign(out, figures('Episode List, 1,100 episodes', await scrollThrough(page, cdp, count, (n) => n >= 1100)));
+    // Only rows near the view are built: the furthest row built, by its place in the list,
+    // tells how far the list has come, and the last episode's row that its end was reached.
+    const furthest = () => page.evaluate(`Math.max(0, ...[...document.querySelectorAll('page-getinfo .episode-row')]
+      .map((row) => Number(row.getAttribute('aria-posinset'))))`) as Promise<number>;
+    const lastEpisode = page.locator('page-getinfo .episode-name').filter({ hasText: /^\s*Eien no Tabi 1\s*$/ });
+    const reached = await scrollThrough(page, cdp, furthest, (n) => n >= 1100);
+    const end = (await lastEpisode.count()) > 0 ? reached.rows : 0;
+    Object.assign(out, figures('Episode List, 1,100 episodes', { ...reached, rows: end }));
     await context.close();
   }
   return out;

@@ -32,6 +32,16 @@ const inView = (row: Locator) => row.evaluate((r) => {
   return box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
 });
 
+/** The rows in the list, as a screen reader tells them: only the rows near the view are built. */
+const listLength = (screen: Locator) =>
+  screen.locator('.episode-row').first().getAttribute('aria-setsize').then(Number);
+
+/** A turn of the wheel over the list: past the end of a 20-row list, short of the next page's end. */
+async function scrollToEnd(page: Page) {
+  await page.mouse.move(180, 500);
+  await page.mouse.wheel(0, 1200);
+}
+
 async function goBack(page: Page) {
   await visible(page, 'page-getinfo ion-back-button').click();
   await visible(page, 'page-catalogue').first().waitFor();
@@ -44,18 +54,18 @@ describe('Episode List', () => {
     await waitForApp(page);
     let screen = await openFromCatalogue(page);
     const rows = screen.locator('.episode-row');
-    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(() => listLength(screen)).toBe(20);
     await expect(rows.first().textContent()).resolves.toContain(`${ANIME} 45`);
     expect(await screen.locator('.new-badge').count()).toBe(0);
 
-    await rows.last().scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count()).toBe(40);
+    await scrollToEnd(page);
+    await expect.poll(() => listLength(screen)).toBe(40);
 
     // Sorted from low down the list: the view comes back to the first row, and the label
     // says which order the next tap gives.
     await screen.getByRole('button', { name: 'Sort oldest first', exact: true }).click();
     await expect.poll(() => rows.first().textContent()).toContain(`${ANIME} 1`);
-    expect(await rows.count()).toBe(20);
+    expect(await listLength(screen)).toBe(20);
     await expect.poll(() => inView(rows.first())).toBe(true);
     await screen.getByRole('button', { name: 'Sort newest first', exact: true }).waitFor();
     // The icon is slotted into the button, outside its shadow root; Ionic moves the label inside.
@@ -86,16 +96,17 @@ describe('Episode List', () => {
     const { page } = await stack.open({ storage: { settings: '{"nightmode":true,"oldplaystyle":true}' } });
     await waitForApp(page);
     const screen = await openFromCatalogue(page, 'Tsuki no Michi');
-    await expect.poll(() => screen.locator('.episode-row').count()).toBe(20);
+    await expect.poll(() => listLength(screen)).toBe(20);
     expect(await screen.evaluate((el) => el.classList.contains('night'))).toBe(true);
     const background = await screen.locator('ion-content').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     expect(await screen.locator('ion-fab-button').getAttribute('color')).toBe('middark');
 
     // Scrolling to the end of a list that is all there adds nothing.
-    await screen.locator('.episode-row').last().scrollIntoViewIfNeeded();
+    await scrollToEnd(page);
+    await screen.locator('.episode-name').filter({ hasText: /^\s*Tsuki no Michi 1\s*$/ }).waitFor();
     await page.waitForTimeout(300);
-    expect(await screen.locator('.episode-row').count()).toBe(20);
+    expect(await listLength(screen)).toBe(20);
 
     await screen.getByText('Read More').click();
     await expect.poll(() => screen.getByText('Read More').count()).toBe(0);

@@ -1,7 +1,8 @@
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
+import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html, nothing } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
@@ -13,7 +14,7 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
-import { EpisodeListLogic, WINDOW_STEP } from './episodes';
+import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
@@ -36,6 +37,35 @@ defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineFab();
 defineFabButton();
+
+/**
+ * The episode rows' layout: rows are taken as 49 px high (what one measures) until measured;
+ * the first view builds only the rows it shows, and rows up to 300 px beyond the view follow
+ * once it is painted. A page the footer adds then builds only the few rows near the view.
+ */
+class EpisodeRows extends FlowLayout {
+  private widened = false;
+
+  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+    super(...args);
+    this._itemSize = { width: 100, height: 49 };
+    this._overhang = 0;
+  }
+
+  override _reflow(): void {
+    super._reflow();
+    if (this.widened || this.items.length === 0) return;
+    this.widened = true;
+    requestAnimationFrame(() => setTimeout(() => {
+      this._overhang = 300;
+      this._triggerReflow();
+    }));
+  }
+}
+const LAYOUT = { type: EpisodeRows };
+
+/** A row is its own key: it keeps its element while it stays in view. */
+const byRow = (row: unknown): unknown => row;
 
 /** One anime and its episodes; pushed with the fetched record as "data". */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
@@ -104,8 +134,9 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
 
   /**
    * One episode, drawn like a list item with a full-width line but built from plain
-   * elements: a long series keeps every row in the page, and a component per row made
-   * each page of rows slow to add. Taps and keys are heard once, on the list.
+   * elements. Only the rows in view are built, and rows leave as they scroll away, so each
+   * says where it stands in the window, as a list of all of them would. Taps and keys are
+   * heard once, on the list.
    */
   private row(row: EpisodeRow, position: number) {
     const { logic } = this;
@@ -117,7 +148,8 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const shown = row.title ?? '';
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
-    return html`<div class="episode-row" role="listitem">
+    return html`<div class="episode-row" role="listitem" data-position=${position}
+      aria-posinset=${position + 1} aria-setsize=${logic.newepisodelist.length}>
       ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-cell">
         <div class="episode-text" role="button" tabindex="0">
@@ -129,29 +161,12 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     </div>`;
   }
 
-  /**
-   * The rows in blocks of one page each. A block is built again only when one of its rows
-   * or marks changed, and the browser skips laying out and painting the blocks out of view.
-   */
-  private blocks() {
-    const { logic } = this;
-    const rows = logic.newepisodelist;
-    const out = [];
-    for (let from = 0; from < rows.length; from += WINDOW_STEP) {
-      const block = rows.slice(from, from + WINDOW_STEP);
-      const marks = [logic.title, from === 0 && logic.newepisode, ...block.flatMap((r) => [r, r.watch])];
-      out.push(html`<div class="episode-block">${guard(marks, () => block.map((row, i) => this.row(row, from + i)))}</div>`);
-    }
-    return out;
-  }
-
   /** The row whose button was tapped or pressed, and its place in the list. */
   private playFrom(target: EventTarget | null): void {
     const button = target instanceof Element ? target.closest('.episode-text') : null;
-    const row = button?.closest('.episode-row');
-    const list = row?.closest('.episode-list');
-    if (!row || !list) return;
-    const position = [...list.querySelectorAll('.episode-row')].indexOf(row);
+    const row = button?.closest<HTMLElement>('.episode-row');
+    if (!row) return;
+    const position = Number(row.dataset.position);
     const shown = this.logic.newepisodelist[position];
     if (shown) void this.logic.getvideos(shown, position);
   }
@@ -182,7 +197,8 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
       <ion-content>
         ${playback.videodata ? inlinePlayer(playback, logic.title) : this.animeBlock()}
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
-          ${this.blocks()}
+          <lit-virtualizer role="none" .items=${logic.newepisodelist} .keyFunction=${byRow} .layout=${LAYOUT}
+            .renderItem=${(row: EpisodeRow, position: number) => this.row(row, position)}></lit-virtualizer>
         </ion-list>
         <ion-infinite-scroll @ionInfinite=${(e: Event) => logic.loadmore(e.target as unknown as Footer)}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
