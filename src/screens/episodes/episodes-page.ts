@@ -39,27 +39,22 @@ defineFab();
 defineFabButton();
 
 /**
- * The episode rows' layout: rows are taken as 49 px high (what one measures) until measured;
- * the first view builds only the rows it shows, and rows up to 300 px beyond the view follow
- * once it is painted. A page the footer adds then builds only the few rows near the view.
+ * The episode rows' layout: rows are taken as 49 px high (what one measures) until measured,
+ * and only those in view or up to 300 px beyond it are built.
  */
 class EpisodeRows extends FlowLayout {
-  private widened = false;
-
   constructor(...args: ConstructorParameters<typeof FlowLayout>) {
     super(...args);
     this._itemSize = { width: 100, height: 49 };
-    this._overhang = 0;
+    this._overhang = 300;
   }
 
-  override _reflow(): void {
-    super._reflow();
-    if (this.widened || this.items.length === 0) return;
-    this.widened = true;
-    requestAnimationFrame(() => setTimeout(() => {
-      this._overhang = 300;
-      this._triggerReflow();
-    }));
+  /**
+   * Until the page is first drawn the list has no view: the rows of a screenful are built
+   * meanwhile, so they go in with the rest of the page and not a frame later.
+   */
+  protected override get _viewDim1(): number {
+    return super._viewDim1 || Math.max(1, window.innerHeight - this._overhang);
   }
 }
 const LAYOUT = { type: EpisodeRows };
