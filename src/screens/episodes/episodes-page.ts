@@ -1,8 +1,9 @@
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import '@lit-labs/virtualizer';
+import type { LitVirtualizer } from '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
@@ -14,7 +15,7 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
-import { EpisodeListLogic } from './episodes';
+import { EpisodeListLogic, WINDOW_STEP } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
@@ -58,6 +59,12 @@ class EpisodeRows extends FlowLayout {
   }
 }
 const LAYOUT = { type: EpisodeRows };
+
+/** Runs `then` once the page is idle; Safari has no idle callback, a short wait stands in for it. */
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 1000 });
+  else setTimeout(then, 200);
+}
 
 /** A row is its own key: it keeps its element while it stays in view. */
 const byRow = (row: unknown): unknown => row;
@@ -156,6 +163,66 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     </div>`;
   }
 
+  /**
+   * The first page of rows goes in as plain rows: making the virtual list measures the page
+   * before it is drawn. The virtual list takes over once the screen is idle, or when the
+   * list first grows, whichever comes first.
+   */
+  private virtualRows = false;
+  private idle = false;
+  /** The place of the row that had the focus when the virtual list took over. */
+  private focusAt: string | undefined;
+  /** The plain rows' height when the virtual list took over. */
+  private plainHeight = 0;
+
+  private rows() {
+    const rows = this.logic.newepisodelist;
+    if (!this.virtualRows) return rows.map((row, i) => this.row(row, i));
+    return html`<lit-virtualizer role="none" .items=${rows} .keyFunction=${byRow} .layout=${LAYOUT}
+      .renderItem=${(row: EpisodeRow, position: number) => this.row(row, position)}></lit-virtualizer>`;
+  }
+
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    if (this.virtualRows || !(this.idle || this.logic.newepisodelist.length > WINDOW_STEP)) return;
+    this.virtualRows = true;
+    const rows = [...this.querySelectorAll<HTMLElement>('.episode-list .episode-row')];
+    this.plainHeight = rows.reduce((sum, row) => sum + row.offsetHeight, 0);
+    const focused = document.activeElement?.closest<HTMLElement>('.episode-row');
+    this.focusAt = focused && rows.includes(focused) ? focused.dataset.position : undefined;
+  }
+
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    whenIdle(() => {
+      this.idle = true;
+      this.requestUpdate();
+    });
+  }
+
+  protected override updated(): void {
+    super.updated();
+    if (this.plainHeight > 0) {
+      // Until it has sized itself, the virtual list keeps the rows' room, so a view lower
+      // down the list stays where it was.
+      const list = this.querySelector<HTMLElement>('lit-virtualizer');
+      if (list) list.style.minHeight = `${this.plainHeight}px`;
+      this.plainHeight = 0;
+    }
+    const position = this.focusAt;
+    if (position === undefined) return;
+    this.focusAt = undefined;
+    void this.refocus(position);
+  }
+
+  /** The row as the virtual list built it again, focused where the plain one was. */
+  private async refocus(position: string): Promise<void> {
+    const list = this.querySelector<LitVirtualizer>('lit-virtualizer');
+    await list?.updateComplete;
+    await list?.layoutComplete;
+    this.querySelector<HTMLElement>(`.episode-row[data-position="${position}"] .episode-text`)?.focus({ preventScroll: true });
+  }
+
   /** The row whose button was tapped or pressed, and its place in the list. */
   private playFrom(target: EventTarget | null): void {
     const button = target instanceof Element ? target.closest('.episode-text') : null;
@@ -192,8 +259,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
       <ion-content>
         ${playback.videodata ? inlinePlayer(playback, logic.title) : this.animeBlock()}
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
-          <lit-virtualizer role="none" .items=${logic.newepisodelist} .keyFunction=${byRow} .layout=${LAYOUT}
-            .renderItem=${(row: EpisodeRow, position: number) => this.row(row, position)}></lit-virtualizer>
+          ${this.rows()}
         </ion-list>
         <ion-infinite-scroll @ionInfinite=${(e: Event) => logic.loadmore(e.target as unknown as Footer)}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
