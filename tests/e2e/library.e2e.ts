@@ -143,6 +143,22 @@ describe('Favourites, 200 of them', () => {
       .toBe(1);
     expect(await rows.count()).toBe(200);
   });
+
+  it('fills a window taller than the first rows without a scroll', async () => {
+    const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
+    const favourites = Array.from({ length: 200 }, (_, i) => ({
+      title: `${TSUKI} #${i + 1}`, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink,
+    }));
+    const { page } = await stack.open({ storage: { favouriteback: JSON.stringify(favourites) }, viewport: { width: 360, height: 1600 } });
+    await waitForApp(page);
+    const screen = visible(page, 'page-about');
+    await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
+    // Twelve rows of 80 px leave the lower part of this window empty: more are built until it is full.
+    await expect.poll(() => screen.locator('.favourite-row').count()).toBeGreaterThan(20);
+    const filled = await screen.locator('.favourite-row').last().evaluate((r) => r.getBoundingClientRect().bottom);
+    expect(filled).toBeGreaterThan(1600);
+    expect(await screen.locator('.favourite-row').count()).toBeLessThan(200);
+  });
 });
 
 describe('History', () => {

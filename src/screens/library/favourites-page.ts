@@ -86,10 +86,40 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < ahead) this.more(MORE_ROWS);
   }
 
+  /** Below the last row: in view (or nearly) while the window is taller than the rows built. */
+  private end: Element | undefined;
+  private watcher: IntersectionObserver | undefined;
+  private readonly endOfRows = (el?: Element) => {
+    this.end = el;
+  };
+
+  /**
+   * A screen too tall for the rows built so far never scrolls: fill it. Told by the browser once
+   * it has laid the rows out, instead of a layout forced while they are still being built.
+   */
+  private async fillWhileShort(): Promise<void> {
+    const content = this.querySelector('ion-content');
+    if (!content || !this.end) return;
+    if (!this.watcher) {
+      const root = await content.getScrollElement();
+      this.watcher ??= new IntersectionObserver((seen) => {
+        if (seen.some((e) => e.isIntersecting)) this.more(MORE_ROWS);
+      }, { root, rootMargin: `0px 0px ${FILL_PX}px 0px` });
+    }
+    // Looked at again after each change: still in view means still short.
+    this.watcher.unobserve(this.end);
+    if (this.built < this.logic.items.length) this.watcher.observe(this.end);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.watcher?.disconnect();
+    this.watcher = undefined;
+  }
+
   protected override updated(): void {
     super.updated();
-    // A screen too tall for the rows built so far never scrolls: fill it.
-    void this.growWhenNearEnd(this.querySelector('ion-content'), FILL_PX);
+    void this.fillWhileShort();
     // Any row may be dragged anywhere: build the rest without freezing the screen.
     if (this.logic.short && this.batch === undefined && this.built < this.logic.items.length) {
       this.batch = requestAnimationFrame(() => {
@@ -186,6 +216,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
         </ion-list>
         <span id="move-hint" class="visually-hidden">Arrow up or down moves the row</span>
         <div class="visually-hidden" aria-live="polite">${this.moved}</div>
+        <div ${ref(this.endOfRows)}></div>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
   }
