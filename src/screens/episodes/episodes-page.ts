@@ -1,9 +1,6 @@
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
-import '@lit-labs/virtualizer';
-import type { LitVirtualizer } from '@lit-labs/virtualizer';
-import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
-import { html, nothing, type PropertyValues } from 'lit';
+import { html, nothing } from 'lit';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
@@ -15,10 +12,11 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
-import { EpisodeListLogic, WINDOW_STEP } from './episodes';
+import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
+import '../../shared/row-window';
 
 addIcons({ 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'ios-eye': eye, heart, trash });
 
@@ -38,36 +36,6 @@ defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineFab();
 defineFabButton();
-
-/**
- * The episode rows' layout: rows are taken as 49 px high (what one measures) until measured,
- * and only those in view or up to 300 px beyond it are built.
- */
-class EpisodeRows extends FlowLayout {
-  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
-    super(...args);
-    this._itemSize = { width: 100, height: 49 };
-    this._overhang = 300;
-  }
-
-  /**
-   * Until the page is first drawn the list has no view: the rows of a screenful are built
-   * meanwhile, so they go in with the rest of the page and not a frame later.
-   */
-  protected override get _viewDim1(): number {
-    return super._viewDim1 || Math.max(1, window.innerHeight - this._overhang);
-  }
-}
-const LAYOUT = { type: EpisodeRows };
-
-/** Runs `then` once the page is idle; Safari has no idle callback, a short wait stands in for it. */
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 1000 });
-  else setTimeout(then, 200);
-}
-
-/** A row is its own key: it keeps its element while it stays in view. */
-const byRow = (row: unknown): unknown => row;
 
 /** One anime and its episodes; pushed with the fetched record as "data". */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
@@ -140,7 +108,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
    * says where it stands in the window, as a list of all of them would. Taps and keys are
    * heard once, on the list.
    */
-  private row(row: EpisodeRow, position: number) {
+  private row(row: EpisodeRow, position: number, count: number) {
     const { logic } = this;
     const title = logic.title;
     const isNew = position === 0 && logic.newepisode;
@@ -151,7 +119,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
     return html`<div class="episode-row" role="listitem" data-position=${position}
-      aria-posinset=${position + 1} aria-setsize=${logic.newepisodelist.length}>
+      aria-posinset=${position + 1} aria-setsize=${count}>
       ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-cell">
         <div class="episode-text" role="button" tabindex="0">
@@ -163,64 +131,12 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     </div>`;
   }
 
-  /**
-   * The first page of rows goes in as plain rows: making the virtual list measures the page
-   * before it is drawn. The virtual list takes over once the screen is idle, or when the
-   * list first grows, whichever comes first.
-   */
-  private virtualRows = false;
-  private idle = false;
-  /** The place of the row that had the focus when the virtual list took over. */
-  private focusAt: string | undefined;
-  /** The plain rows' height when the virtual list took over. */
-  private plainHeight = 0;
-
   private rows() {
-    const rows = this.logic.newepisodelist;
-    if (!this.virtualRows) return rows.map((row, i) => this.row(row, i));
-    return html`<lit-virtualizer role="none" .items=${rows} .keyFunction=${byRow} .layout=${LAYOUT}
-      .renderItem=${(row: EpisodeRow, position: number) => this.row(row, position)}></lit-virtualizer>`;
-  }
-
-  protected override willUpdate(changed: PropertyValues): void {
-    super.willUpdate(changed);
-    if (this.virtualRows || !(this.idle || this.logic.newepisodelist.length > WINDOW_STEP)) return;
-    this.virtualRows = true;
-    const rows = [...this.querySelectorAll<HTMLElement>('.episode-list .episode-row')];
-    this.plainHeight = rows.reduce((sum, row) => sum + row.offsetHeight, 0);
-    const focused = document.activeElement?.closest<HTMLElement>('.episode-row');
-    this.focusAt = focused && rows.includes(focused) ? focused.dataset.position : undefined;
-  }
-
-  protected override firstUpdated(): void {
-    super.firstUpdated();
-    whenIdle(() => {
-      this.idle = true;
-      this.requestUpdate();
-    });
-  }
-
-  protected override updated(): void {
-    super.updated();
-    if (this.plainHeight > 0) {
-      // Until it has sized itself, the virtual list keeps the rows' room, so a view lower
-      // down the list stays where it was.
-      const list = this.querySelector<HTMLElement>('lit-virtualizer');
-      if (list) list.style.minHeight = `${this.plainHeight}px`;
-      this.plainHeight = 0;
-    }
-    const position = this.focusAt;
-    if (position === undefined) return;
-    this.focusAt = undefined;
-    void this.refocus(position);
-  }
-
-  /** The row as the virtual list built it again, focused where the plain one was. */
-  private async refocus(position: string): Promise<void> {
-    const list = this.querySelector<LitVirtualizer>('lit-virtualizer');
-    await list?.updateComplete;
-    await list?.layoutComplete;
-    this.querySelector<HTMLElement>(`.episode-row[data-position="${position}"] .episode-text`)?.focus({ preventScroll: true });
+    // A new row markup at each update: a row's watched mark or the "New" flag may have changed
+    // in place, and the window builds a row again only when its markup, place or the count did.
+    const row = (episode: EpisodeRow, position: number, count: number) => this.row(episode, position, count);
+    // No role of its own: between the list and its rows, the browser took the rows for no list items.
+    return html`<row-window role="none" .items=${this.logic.newepisodelist} .row=${row} guess="49"></row-window>`;
   }
 
   /** The row whose button was tapped or pressed, and its place in the list. */
