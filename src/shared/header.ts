@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/core/components';
 import { menuSharp } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineIcon, defineRippleEffect } from './ionic-elements';
@@ -31,7 +30,11 @@ function readyRipple(e: PointerEvent): void {
   }
 }
 
-const toggleMenu = () => void menuController.toggle();
+/** Asked of the app by a menu button: open (or close) the side menu, which the app makes when first wanted. */
+export const MENU_WANTED = 'menu-wanted';
+
+const toggleMenu = (e: Event) =>
+  (e.currentTarget as HTMLElement).dispatchEvent(new Event(MENU_WANTED, { bubbles: true, composed: true }));
 
 /**
  * A root screen's title bar in teal: the menu button (never in tab mode), the title (or what

@@ -1,14 +1,12 @@
 import { ContextProvider } from '@lit/context';
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { firstAnswerHandedOver } from '../platform';
 import { servicesContext } from '../shared/context';
-import {
-  defineContent, defineHeader, defineIcon, defineItem, defineLabel, defineList, defineNav, defineToolbar,
-} from '../shared/ionic-elements';
+import { defineContent, defineIcon, defineList, defineNav } from '../shared/ionic-elements';
+import { MENU_WANTED } from '../shared/header';
 import { followFocus } from './focus';
 import { preloadScreens } from './screens';
 import { followTextSize } from './text-size';
@@ -16,15 +14,20 @@ import { ShellLogic } from './shell';
 import '../shared/menu-icons';
 
 defineApp();
-defineMenu();
 defineNav();
 defineContent();
-defineHeader();
-defineToolbar();
 defineList();
-defineItem();
-defineLabel();
 defineIcon();
+
+let menuElements: Promise<unknown> | undefined;
+/** The side menu's code, fetched once; a failed fetch is tried again when next wanted. */
+function loadMenuElements(): Promise<unknown> {
+  menuElements ??= import('./side-menu-elements').catch((err: unknown) => {
+    menuElements = undefined;
+    throw err;
+  });
+  return menuElements;
+}
 
 /** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
 function whenIdle(act: () => void): void {
@@ -45,10 +48,12 @@ export class VelkaroApp extends LitElement {
   private menuOpened = false;
   /**
    * The menu is closed at start: it is made once the first screen is up and has drawn its
-   * first rows, and when the splash leaves at the latest. Its code comes with the start-up
-   * script, so it is there before the splash leaves on a slow network too.
+   * first rows, when the splash leaves at the latest, or at the first press on a menu button.
+   * Its code is fetched then: the menu buttons are drawn without it.
    */
   private menuMade = false;
+  /** The menu's code is here: it is in the page. */
+  private menuReady = false;
   private rootShown = false;
 
   protected override createRenderRoot(): HTMLElement {
@@ -66,6 +71,26 @@ export class VelkaroApp extends LitElement {
       );
     }
     super.connectedCallback();
+    this.addEventListener(MENU_WANTED, () => void this.toggleMenu());
+  }
+
+  /** A menu button was pressed: the menu opens (made first if it is not yet) or closes. */
+  private async toggleMenu(): Promise<void> {
+    if (this.menuReady) {
+      await menuController.toggle();
+      return;
+    }
+    this.makeMenu();
+    try {
+      await loadMenuElements();
+    } catch (err) {
+      console.debug('[shell] side menu not loaded', err);
+      return;
+    }
+    await this.updateComplete;
+    const menu = this.querySelector<HTMLIonMenuElement>('ion-menu');
+    await menu?.componentOnReady();
+    await menu?.open();
   }
 
   protected override async firstUpdated(): Promise<void> {
@@ -86,7 +111,7 @@ export class VelkaroApp extends LitElement {
 
   protected override willUpdate(): void {
     // Tab mode was switched off, or the splash leaves before the idle moment came: now.
-    if (this.rootShown && !this.logic.showSplash) this.menuMade = true;
+    if (this.rootShown && !this.logic.showSplash) this.makeMenu();
   }
 
   protected override updated(): void {
@@ -97,7 +122,17 @@ export class VelkaroApp extends LitElement {
   private makeMenu(): void {
     if (this.menuMade) return;
     this.menuMade = true;
-    this.requestUpdate();
+    void loadMenuElements().then(
+      () => {
+        this.menuReady = true;
+        this.requestUpdate();
+      },
+      (err: unknown) => {
+        // Asked again at the next press on a menu button.
+        this.menuMade = false;
+        console.debug('[shell] side menu not loaded', err);
+      },
+    );
   }
 
   /** Settles when the first screen is up and the splash has left. */
@@ -145,7 +180,7 @@ export class VelkaroApp extends LitElement {
 
   protected override render() {
     return html`<ion-app>
-        ${this.logic.tab || !this.menuMade ? nothing : this.renderMenu()}
+        ${this.logic.tab || !this.menuReady ? nothing : this.renderMenu()}
         <ion-nav id="main" swipe-gesture="false"></ion-nav>
       </ion-app>`;
   }
