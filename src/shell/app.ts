@@ -88,9 +88,8 @@ export class VelkaroApp extends LitElement {
       return;
     }
     await this.updateComplete;
-    const menu = this.querySelector<HTMLIonMenuElement>('ion-menu');
-    await menu?.componentOnReady();
-    await menu?.open();
+    // Ionic's controller waits for the menus in the page to be ready.
+    await menuController.open();
   }
 
   protected override async firstUpdated(): Promise<void> {

@@ -65,6 +65,26 @@ describe('side menu', () => {
     const titles = (await page.locator('ion-menu ion-item ion-label').allInnerTexts()).map((t) => t.trim());
     expect(titles).toEqual(['Anime List', 'Latest', 'Favorite', 'History', 'Airing', 'Setting']);
   });
+
+  it('opens at a press on the menu button that comes before the menu has been made (its code still on the way)', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await stack.open({
+      noWorker: true,
+      beforeLoad: async (p) => {
+        await p.route('**/assets/side-menu-elements-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await waitForApp(page);
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    await menuButton(page).first().click();
+    release();
+    await page.locator('ion-menu.show-menu').getByText('History', { exact: true }).click();
+    await visible(page, 'page-history').waitFor();
+  });
 });
 
 describe('tab mode', () => {
