@@ -83,7 +83,8 @@ export default async function scroll(stack: Stack): Promise<Record<string, numbe
     const { page, context } = await stack.open({ storage: { historyback: JSON.stringify(history) } });
     const cdp = await context.newCDPSession(page);
     await waitForApp(page);
-    await visible(page, 'ion-menu-button').first().click();
+    // The title bar's menu button, whether Ionic's or a plain one.
+    await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().click();
     await page.locator('ion-menu').getByText('History', { exact: true }).click();
     await visible(page, 'page-history .history-row').first().waitFor();
     await page.waitForTimeout(500);
