@@ -78,6 +78,11 @@ export class RowSlider {
     this.gesture.destroy();
   }
 
+  /** A row is open, sliding or settling: its rows had better stay the same elements for now. */
+  get busy(): boolean {
+    return this.open !== undefined || this.slide !== undefined || this.list.querySelector('.slide-active') !== null;
+  }
+
   /** Closes `row` (or the open one), sliding it back. */
   close(row: HTMLElement | undefined = this.open): void {
     if (!row) return;

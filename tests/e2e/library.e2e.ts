@@ -349,6 +349,32 @@ describe('with the keyboard', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('root-title'))).toBe(true);
   });
 
+  it('History: a row focused while the first view is drawn keeps the focus when the virtual list takes over', async () => {
+    // Tab mode: no side menu whose closing moves the focus on its own.
+    const { page } = await stack.open({
+      clock: true, storage: { settings: JSON.stringify({ tab: true }), historyback: JSON.stringify([watched(A), watched(B), watched(C)]) },
+    });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    const tab = page.locator('ion-tab-button', { hasText: 'History' });
+    await tab.waitFor();
+    // From the tap on, the page's time moves only as the test says: a frame at a time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await tab.click();
+    const screen = visible(page, 'page-history');
+    const plain = page.locator('page-history .history-first .history-row');
+    for (let frame = 0; frame < 60 && (await plain.filter({ visible: true }).count()) === 0; frame++) await page.clock.runFor(16);
+    // Still the first view's plain rows.
+    expect(await plain.count()).toBe(3);
+    await focusRow(screen.locator('.history-row').nth(1));
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toMatchObject({ className: 'row-delete', name: `Delete ${B}` });
+    await page.clock.runFor(1000);
+    await expect.poll(() => screen.locator('lit-virtualizer .history-row').count()).toBe(3);
+    expect(await focused(page)).toMatchObject({ className: 'row-delete', name: `Delete ${B}` });
+    expect(await page.evaluate(() => !!document.activeElement?.closest('lit-virtualizer'))).toBe(true);
+  });
+
   it('Favourites in reorder mode: the handle takes the focus, arrows move the row and store the order, the new place is said', async () => {
     const { page } = await stack.open({ storage: { favouriteback: JSON.stringify([favourite(A), favourite(B), favourite(C)]) } });
     await waitForApp(page);

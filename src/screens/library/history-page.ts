@@ -4,6 +4,7 @@ import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
@@ -53,6 +54,12 @@ const LAYOUT = { type: HistoryRows };
 /** Entries are their own keys: two equal entries are still two rows. */
 const byEntry = (entry: unknown): unknown => entry;
 
+/** Rows of the first view, drawn as a plain list (a phone's window holds about nine). */
+const FIRST_VIEW = 10;
+
+/** A row's element, knowing its entry (to find the same row again when the virtual list takes over). */
+type RowElement = HTMLElement & { entry?: HistoryEntry };
+
 /** The History screen's view: only the rows in view are built. */
 class HistoryPage extends ScreenElement<HistoryLogic> {
   protected createLogic(services: Services): HistoryLogic {
@@ -81,7 +88,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       const row = (e.currentTarget as Element).closest<HTMLElement>('.slide-row') ?? undefined;
       this.logic.deletefavorite(entry, { close: () => this.slider?.close(row) });
     };
-    return html`<div class="history-row slide-row" @row-delete=${remove}>
+    return html`<div class="history-row slide-row" .entry=${entry} @row-delete=${remove}>
       <div class="slide-back"></div>
       <div class="slide-face" role="listitem">
         <button type="button" class="row-native ion-activatable ion-focusable" @pointerdown=${addRipple}
@@ -101,6 +108,51 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     </div>`;
   }
 
+  /*
+   * The first view's rows go in as a plain list with the rest of the page; the virtual list
+   * (whose first run measures the page and costs more than the rows) takes over once that view
+   * is drawn, with the same rows in the same places.
+   */
+  private virtual = false;
+  private takeover: number | undefined;
+
+  protected override updated(): void {
+    super.updated();
+    if (this.virtual || this.takeover !== undefined || this.logic.items.length === 0) return;
+    // Two frames on: the first view is on screen by then.
+    this.takeover = requestAnimationFrame(() => {
+      this.takeover = requestAnimationFrame(() => {
+        this.takeover = window.setTimeout(() => this.toVirtual());
+      });
+    });
+  }
+
+  private async toVirtual(): Promise<void> {
+    if (!this.isConnected) return;
+    // A row open or under the finger stays the element it is until it has closed.
+    if (this.slider?.busy) {
+      this.takeover = window.setTimeout(() => void this.toVirtual(), 300);
+      return;
+    }
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const row = focused?.closest<RowElement>('.history-first .history-row');
+    const control = focused?.classList.contains('row-delete') ? '.row-delete' : '.row-native';
+    this.virtual = true;
+    this.requestUpdate();
+    await this.updateComplete;
+    const entry = row?.entry;
+    if (!entry) return;
+    // The virtual list draws its rows a frame or two later: the focus goes to the same row's control.
+    for (let frame = 0; frame < 10; frame++) {
+      const again = [...this.querySelectorAll<RowElement>('lit-virtualizer .history-row')].find((r) => r.entry === entry);
+      if (again) {
+        again.querySelector<HTMLElement>(control)?.focus({ preventScroll: true });
+        return;
+      }
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  }
+
   protected override render() {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
@@ -109,12 +161,16 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       <ion-content>
         <ion-list class="history" ${ref(this.slides)}>
           <!-- Made once the entries are read: an empty one would measure the page for nothing first. -->
-          ${logic.items.length === 0 ? nothing : html`<lit-virtualizer
-            .items=${logic.items}
-            .keyFunction=${byEntry}
-            .layout=${LAYOUT}
-            .renderItem=${(entry: HistoryEntry) => this.row(entry)}
-          ></lit-virtualizer>`}
+          ${logic.items.length === 0
+            ? nothing
+            : this.virtual
+              ? html`<lit-virtualizer
+                  .items=${logic.items}
+                  .keyFunction=${byEntry}
+                  .layout=${LAYOUT}
+                  .renderItem=${(entry: HistoryEntry) => this.row(entry)}
+                ></lit-virtualizer>`
+              : html`<div class="history-first">${repeat(logic.items.slice(0, FIRST_VIEW), byEntry, (e) => this.row(e))}</div>`}
         </ion-list>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
