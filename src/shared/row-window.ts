@@ -6,6 +6,8 @@ import './row-window.css';
 
 /** Rows built beyond either edge of the view, px: a short scroll or a page arriving at the end finds them built. */
 const OVERHANG = 480;
+/** What in a row takes the keyboard's focus. */
+const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
 /** The view may come this close to the last row built before more are built, px: rows come a few at a time. */
 const NEAR = 240;
 
@@ -40,6 +42,33 @@ export class RowWindow<T extends object = object> extends LitElement {
   private width = 0;
 
   private readonly onScroll = () => this.ask();
+
+  constructor() {
+    super();
+    this.addEventListener('focusin', (e) => void this.enteredByKey(e));
+  }
+
+  /**
+   * The keyboard comes into the list at its first row from before it and at its last from after
+   * it, as into a list of all its rows: the browser alone would stop at the first or last row built.
+   */
+  private async enteredByKey(e: FocusEvent): Promise<void> {
+    const from = e.relatedTarget instanceof Node ? e.relatedTarget : undefined;
+    const target = e.target instanceof HTMLElement ? e.target : undefined;
+    if (!from || !target || this.contains(from) || !target.matches(':focus-visible')) return;
+    const forward = (from.compareDocumentPosition(this) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const index = forward ? 0 : this.items.length - 1;
+    const built = [...this.children].findIndex((row) => row.contains(target));
+    if (built < 0 || this.span.first + built === index) return;
+    // The wanted row is built where it stands in the list, then takes the focus (and scrolls in).
+    let top = 0;
+    for (let i = 0; i < index; i++) top += this.heightOf(i);
+    this.view = { ...this.view, top };
+    this.requestUpdate();
+    await this.updateComplete;
+    const row = this.children[index - this.span.first];
+    row?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;

@@ -92,6 +92,27 @@ describe('browsing', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('comes into the list at its first row from the segment bar and at its last from the floating menu, wherever it is scrolled', async () => {
+    const page = await catalogue();
+    const focusedRow = () => page.evaluate(() => {
+      const row = document.activeElement?.closest('[role=listitem]');
+      return row ? { place: row.getAttribute('aria-posinset'), title: row.textContent?.trim() } : undefined;
+    });
+    await scrollToEnd(page, 'page-catalogue');
+    await expect.poll(() => listLength(page, 'page-catalogue')).toBe(40);
+    await scrollToEnd(page, 'page-catalogue');
+    await visible(page, 'page-catalogue .segment-button[aria-selected="true"]').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedRow).toEqual({ place: '1', title: 'Kagayaku Hoshi no Monogatari' });
+    await visible(page, 'page-catalogue ion-fab').getByRole('button', { name: 'More screens' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(async () => (await focusedRow())?.place).toBe('40');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(async () => (await focusedRow())?.place).toBe('39');
+  });
+});
+
 describe('opening an anime', () => {
   it('searches a demo title and opens it; the Episode List gets it with its backlink', async () => {
     const page = await catalogue();
