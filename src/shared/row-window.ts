@@ -1,4 +1,4 @@
-import { LitElement, nothing, type TemplateResult } from 'lit';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { rowSpan, type RowSpan } from './row-span';
@@ -8,6 +8,8 @@ import './row-window.css';
 const OVERHANG = 480;
 /** What in a row takes the keyboard's focus. */
 const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
+/** The space between a row kept for the focus and the rows in view. */
+const GAP = Symbol('gap');
 /** The view may come this close to the last row built before more are built, px: rows come a few at a time. */
 const NEAR = 240;
 
@@ -34,6 +36,12 @@ export class RowWindow<T extends object = object> extends LitElement {
 
   private heights = new WeakMap<T, number>();
   private span: RowSpan = { first: 0, end: 0, before: 0, after: 0 };
+  /** The row holding the focus: kept built, out of view too, so the focus stays where it is. */
+  private held: T | undefined;
+  /** Where the held row stands when it is not among the rows in view: its place and the space between. */
+  private apart: { index: number; gap: number } | undefined;
+  /** What the built children stand for, in order. */
+  private built: (T | typeof GAP)[] = [];
   /** Where the view was on the list when last looked at: its top, px from the list's top, and its height. */
   private view = { top: 0, height: typeof window === 'undefined' ? 760 : window.innerHeight };
   private scroller: HTMLElement | undefined;
@@ -45,7 +53,19 @@ export class RowWindow<T extends object = object> extends LitElement {
 
   constructor() {
     super();
-    this.addEventListener('focusin', (e) => void this.enteredByKey(e));
+    this.addEventListener('keydown', (e) => this.tabbed(e));
+    this.addEventListener('focusin', (e) => {
+      void this.enteredByKey(e);
+      const k = [...this.children].findIndex((row) => row.contains(e.target as Node));
+      const item = this.built[k];
+      if (item !== undefined && item !== GAP) this.held = item;
+    });
+    // Once the focus has left the list (not when only the window lost it), its row may go.
+    this.addEventListener('focusout', () => setTimeout(() => {
+      if (!this.held || this.contains(document.activeElement)) return;
+      this.held = undefined;
+      if (this.apart) this.requestUpdate();
+    }));
   }
 
   /**
@@ -58,15 +78,28 @@ export class RowWindow<T extends object = object> extends LitElement {
     if (!from || !target || this.contains(from) || !target.matches(':focus-visible')) return;
     const forward = (from.compareDocumentPosition(this) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
     const index = forward ? 0 : this.items.length - 1;
-    const built = [...this.children].findIndex((row) => row.contains(target));
-    if (built < 0 || this.span.first + built === index) return;
-    // The wanted row is built where it stands in the list, then takes the focus (and scrolls in).
-    let top = 0;
-    for (let i = 0; i < index; i++) top += this.heightOf(i);
-    this.view = { ...this.view, top };
+    const built = this.built[[...this.children].findIndex((row) => row.contains(target))];
+    if (built === undefined || built === GAP || this.items.indexOf(built) === index) return;
+    await this.focusRow(index);
+  }
+
+  /** Tab from the row kept for the focus, away from the others, goes on to its neighbour. */
+  private tabbed(e: KeyboardEvent): void {
+    if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey || !this.apart) return;
+    const held = this.children[this.built.indexOf(this.items[this.apart.index])];
+    if (!held?.contains(e.target as Node)) return;
+    const next = this.apart.index + (e.shiftKey ? -1 : 1);
+    if (next < 0 || next >= this.items.length) return;
+    e.preventDefault();
+    void this.focusRow(next);
+  }
+
+  /** The row is built where it stands in the list, then takes the focus (and scrolls in). */
+  private async focusRow(index: number): Promise<void> {
+    this.view = { ...this.view, top: this.heightsUpTo(index) };
     this.requestUpdate();
     await this.updateComplete;
-    const row = this.children[index - this.span.first];
+    const row = this.children[this.built.indexOf(this.items[index])];
     row?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }
 
@@ -126,8 +159,8 @@ export class RowWindow<T extends object = object> extends LitElement {
     const built = this.children;
     let measured = false;
     for (let k = 0; k < built.length; k++) {
-      const item = this.items[this.span.first + k];
-      if (!item || this.heights.has(item)) continue;
+      const item = this.built[k];
+      if (item === undefined || item === GAP || this.heights.has(item)) continue;
       const height = built[k].getBoundingClientRect().height;
       if (height > 0) this.heights.set(item, height);
       measured ||= height !== this.guess;
@@ -147,18 +180,49 @@ export class RowWindow<T extends object = object> extends LitElement {
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
     // An emptied list starts again at its top (the view falls back to it as the list shrinks).
     if (changed.has('items') && this.items.length === 0) this.view = { ...this.view, top: 0 };
-    this.span = this.spanNow();
-    this.style.paddingTop = this.span.before ? `${this.span.before}px` : '';
-    this.style.paddingBottom = this.span.after ? `${this.span.after}px` : '';
+    const span = (this.span = this.spanNow());
+    let { before, after } = span;
+    const held = this.held ? this.items.indexOf(this.held) : -1;
+    if (held < 0) this.held = undefined;
+    this.apart = undefined;
+    if (held >= 0 && (held < span.first || held >= span.end)) {
+      const top = this.heightsUpTo(held);
+      if (held < span.first) {
+        this.apart = { index: held, gap: span.before - top - this.heightOf(held) };
+        before = top;
+      } else {
+        const gap = top - this.heightsUpTo(span.end);
+        this.apart = { index: held, gap };
+        after = span.after - gap - this.heightOf(held);
+      }
+    }
+    this.style.paddingTop = before ? `${before}px` : '';
+    this.style.paddingBottom = after ? `${after}px` : '';
+  }
+
+  private heightsUpTo(end: number): number {
+    let y = 0;
+    for (let i = 0; i < end; i++) y += this.heightOf(i);
+    return y;
   }
 
   protected override render() {
     const { first, end } = this.span;
-    if (end === 0) return nothing;
+    const places: [T | typeof GAP, number][] = this.items.slice(first, end).map((item, k) => [item, first + k]);
+    const apart = this.apart;
+    if (apart) {
+      const kept: [T | typeof GAP, number][] = [[this.items[apart.index], apart.index], [GAP, -1]];
+      if (apart.index < first) places.unshift(...kept);
+      else places.push(...kept.reverse());
+    }
+    this.built = places.map(([item]) => item);
+    if (places.length === 0) return nothing;
     const count = this.items.length;
     const row = this.row;
     // A row is built again only if its place, the list's length or the row markup changed.
-    return repeat(this.items.slice(first, end), (item) => item, (item, k) => guard([item, first + k, count, row], () => row(item, first + k, count)));
+    return repeat(places, ([item]) => item, ([item, index]) => item === GAP
+      ? html`<div class="row-window-gap" style="height: ${apart?.gap ?? 0}px"></div>`
+      : guard([item, index, count, row], () => row(item, index, count)));
   }
 
   protected override updated(): void {

@@ -111,6 +111,30 @@ describe('keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await expect.poll(async () => (await focusedRow())?.place).toBe('39');
   });
+
+  it('a focused row scrolled far out of view keeps the focus, and Tab goes on to the row after it', async () => {
+    const page = await catalogue();
+    await scrollToEnd(page, 'page-catalogue');
+    await expect.poll(() => listLength(page, 'page-catalogue')).toBe(40);
+    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await visible(page, 'page-catalogue .segment-button[aria-selected="true"]').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset'));
+    await expect.poll(focused).toBe('2');
+    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 2000, 0));
+    // The row shown at a point is the list's row for that place (rows of 80 px from the list's top).
+    const rowAt300 = () => page.evaluate(() => {
+      const list = [...document.querySelectorAll<HTMLElement>('page-catalogue ion-list.thumb-row')].find((l) => l.offsetParent)!;
+      const top = list.getBoundingClientRect().top + parseFloat(getComputedStyle(list).paddingTop);
+      const shown = document.elementFromPoint(180, 300)?.closest('[role=listitem]')?.getAttribute('aria-posinset');
+      return { shown, place: String(Math.floor((300 - top) / 80) + 1) };
+    });
+    await expect.poll(async () => { const r = await rowAt300(); return r.shown === r.place && Number(r.place) > 20; }).toBe(true);
+    expect(await focused()).toBe('2');
+    await page.keyboard.press('Tab');
+    await expect.poll(focused).toBe('3');
+  });
 });
 
 describe('opening an anime', () => {
