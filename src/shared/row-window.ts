@@ -17,7 +17,8 @@ const NEAR = 240;
  * A long list's rows, only those in and near view built; the rows before and after stand as
  * the element's padding, their measured heights (or a guess for rows never built). A page added
  * at the end so only grows the list. Rows stay in the list's own flow (light DOM, no positioning),
- * so they look, scroll and read as the rows of a plain list. Each row is one element.
+ * so they look, scroll and read as the rows of a plain list. Each row is one element; the window
+ * tells it its place in the whole list (`aria-posinset`, `aria-setsize`).
  */
 export class RowWindow<T extends object = object> extends LitElement {
   static override properties = {
@@ -40,8 +41,9 @@ export class RowWindow<T extends object = object> extends LitElement {
   private held: T | undefined;
   /** Where the held row stands when it is not among the rows in view: its place and the space between. */
   private apart: { index: number; gap: number } | undefined;
-  /** What the built children stand for, in order. */
+  /** What the built children stand for, in order, and their places in the list (-1: the gap). */
   private built: (T | typeof GAP)[] = [];
+  private places: number[] = [];
   /** Where the view was on the list when last looked at: its top, px from the list's top, and its height. */
   private view = { top: 0, height: typeof window === 'undefined' ? 760 : window.innerHeight };
   private scroller: HTMLElement | undefined;
@@ -109,6 +111,8 @@ export class RowWindow<T extends object = object> extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // No role of its own: the rows are the list's items.
+    if (!this.hasAttribute('role')) this.setAttribute('role', 'none');
     void this.findScroller();
   }
 
@@ -216,16 +220,27 @@ export class RowWindow<T extends object = object> extends LitElement {
       else places.push(...kept.reverse());
     }
     this.built = places.map(([item]) => item);
+    this.places = places.map(([, index]) => index);
     if (places.length === 0) return nothing;
     const count = this.items.length;
     const row = this.row;
-    // A row is built again only if its place, the list's length or the row markup changed.
+    // A row is built again only if its place or the row markup changed (a page added at the end
+    // changes only the length the rows tell, in `updated`).
     return repeat(places, ([item]) => item, ([item, index]) => item === GAP
       ? html`<div class="row-window-gap" style="height: ${apart?.gap ?? 0}px"></div>`
-      : guard([item, index, count, row], () => row(item, index, count)));
+      : guard([item, index, row], () => row(item, index, count)));
   }
 
   protected override updated(): void {
+    // Each row tells screen readers its place in the whole list, not among the rows built.
+    const count = String(this.items.length);
+    const rows = this.children;
+    for (let k = 0; k < rows.length; k++) {
+      if (this.places[k] < 0) continue;
+      const place = String(this.places[k] + 1);
+      if (rows[k].getAttribute('aria-posinset') !== place) rows[k].setAttribute('aria-posinset', place);
+      if (rows[k].getAttribute('aria-setsize') !== count) rows[k].setAttribute('aria-setsize', count);
+    }
     // Rows just built are measured once drawn, and the span set again if they changed it.
     if (this.scroller) this.ask();
   }

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { defineRippleEffect } from './ionic-elements';
 import './tap-row.css';
 
@@ -15,23 +15,13 @@ function readyRipple(e: PointerEvent): void {
   }
 }
 
-/** Where a row stands in its list, for a list that builds only some of its rows. */
-export interface RowPlace {
-  index: number;
-  count: number;
-}
-
 /**
  * A list row that is one button: the 64 px picture, then the title. Drawn like Ionic's
  * tappable item (its lines, focus shade and ripple, its "dark" colour at night) but built of
- * plain elements, so a long list costs no component per row. A row of a list that builds only
- * some rows tells screen readers its place in the whole list.
+ * plain elements, so a long list costs no component per row.
  */
-export function tapRow(
-  image: string | undefined, title: TemplateResult | string, night: boolean, tap: () => void, place?: RowPlace,
-) {
-  return html`<div class="tap-row ${night ? 'tap-row-dark' : ''}" role="listitem"
-    aria-posinset=${place ? place.index + 1 : nothing} aria-setsize=${place?.count ?? nothing}>
+export function tapRow(image: string | undefined, title: TemplateResult | string, night: boolean, tap: () => void) {
+  return html`<div class="tap-row ${night ? 'tap-row-dark' : ''}" role="listitem">
     <button type="button" class="tap-row-button ion-activatable ion-focusable" @pointerdown=${readyRipple} @click=${tap}>
       <img class="tap-row-picture" src=${image ?? ''} alt="" loading="lazy" decoding="async" width="64" height="64" />
       <span class="tap-row-inner"><h2 class="tap-row-title">${title}</h2></span>

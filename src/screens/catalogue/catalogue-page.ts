@@ -82,7 +82,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => void this.logic.getItems(e.detail.value ?? '')}></ion-searchbar>`;
   }
 
-  private rowOf?: { night: boolean; row: (item: AnimeSummary, index: number, count: number) => TemplateResult };
+  private rowOf?: { night: boolean; row: (item: AnimeSummary) => TemplateResult };
 
   /**
    * Only the rows in and near view are built (a long list costs what is shown); the row markup
@@ -92,7 +92,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     if (this.rowOf?.night !== night) {
       this.rowOf = {
         night,
-        row: (item, index, count) => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item), { index, count }),
+        row: (item) => tapRow(item.image, iso(item.title), night, () => void this.logic.loadpage(item)),
       };
     }
     return html`<row-window .items=${items} .row=${this.rowOf.row}></row-window>`;
