@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
@@ -104,11 +104,10 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
 
   /**
    * One episode, drawn like a list item with a full-width line but built from plain
-   * elements. Only the rows in view are built, and rows leave as they scroll away, so each
-   * says where it stands in the window, as a list of all of them would. Taps and keys are
-   * heard once, on the list.
+   * elements. Only the rows in and near view are built (the window tells each its place in
+   * the whole list, for screen readers). Taps and keys are heard once, on the list.
    */
-  private row(row: EpisodeRow, position: number, count: number) {
+  private row(row: EpisodeRow, position: number): TemplateResult {
     const { logic } = this;
     const title = logic.title;
     const isNew = position === 0 && logic.newepisode;
@@ -118,8 +117,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const shown = row.title ?? '';
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
-    return html`<div class="episode-row" role="listitem" data-position=${position}
-      aria-posinset=${position + 1} aria-setsize=${count}>
+    return html`<div class="episode-row" role="listitem" data-position=${position}>
       ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-cell">
         <div class="episode-text" role="button" tabindex="0">
@@ -131,12 +129,18 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     </div>`;
   }
 
+  /** The row markup, and the marks it was made for. */
+  private rowMarkup?: { marks: string; row: (episode: EpisodeRow, position: number) => TemplateResult };
+
   private rows() {
-    // A new row markup at each update: a row's watched mark or the "New" flag may have changed
-    // in place, and the window builds a row again only when its markup, place or the count did.
-    const row = (episode: EpisodeRow, position: number, count: number) => this.row(episode, position, count);
-    // No role of its own: between the list and its rows, the browser took the rows for no list items.
-    return html`<row-window role="none" .items=${this.logic.newepisodelist} .row=${row} guess="49"></row-window>`;
+    const { logic } = this;
+    // Watched marks change in place: the markup is made again when a mark, the "New" flag or the
+    // title changed, so the window builds its rows again then, and only then.
+    const marks = `${logic.title}\n${logic.newepisode}\n${logic.newepisodelist.map((r) => (r.watch ? 1 : 0)).join('')}`;
+    if (this.rowMarkup?.marks !== marks) {
+      this.rowMarkup = { marks, row: (episode, position) => this.row(episode, position) };
+    }
+    return html`<row-window .items=${logic.newepisodelist} .row=${this.rowMarkup.row} guess="49"></row-window>`;
   }
 
   /** The row whose button was tapped or pressed, and its place in the list. */
