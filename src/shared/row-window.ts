@@ -11,7 +11,7 @@ const FOCUSABLE = 'button, a[href], input, [tabindex]:not([tabindex="-1"])';
 /** The space between a row kept for the focus and the rows in view. */
 const GAP = Symbol('gap');
 /** The view may come this close to the last row built before more are built, px: rows come a few at a time. */
-const NEAR = 240;
+const NEAR = 320;
 
 /**
  * A long list's rows, only those in and near view built; the rows before and after stand as
