@@ -32,6 +32,11 @@ async function openFromMenu(page: Page, entry: string, tag: string): Promise<Loc
   return screen;
 }
 
+/** History's first rows are plain until its virtual list takes them over: wait for that, as for any screen to settle. */
+async function settled(screen: Locator): Promise<void> {
+  if ((await screen.evaluate((e) => e.tagName)) === 'PAGE-HISTORY') await screen.locator('lit-virtualizer .history-row').first().waitFor();
+}
+
 async function backTo(page: Page, tag: string): Promise<void> {
   await visible(page, 'page-getinfo ion-back-button').click();
   await visible(page, tag).waitFor();
@@ -184,6 +189,7 @@ describe('History', () => {
     await backTo(page, 'page-catalogue');
 
     const screen = await openFromMenu(page, 'History', 'page-history');
+    await settled(screen);
     const rows = screen.locator('.history-row');
     await expect.poll(() => rows.count()).toBe(2);
     const top = rows.first();
@@ -259,6 +265,7 @@ describe('sliding', () => {
     const { page } = await stack.open({ storage });
     await waitForApp(page);
     const screen = await openFromMenu(page, entry, tag);
+    await settled(screen);
     const sides = [[-1, 0], [1, 1]] as const;
     for (const [way, n] of sides) {
       const row = screen.locator('.slide-row').nth(n);
@@ -318,6 +325,7 @@ describe('with the keyboard', () => {
     const { page } = await stack.open({ storage });
     await waitForApp(page);
     const screen = await openFromMenu(page, entry, tag);
+    await settled(screen);
     const key = what === 'favorite' ? 'favouriteback' : 'historyback';
     const rows = screen.locator(rowTag);
     await expect.poll(() => rows.count()).toBe(2);

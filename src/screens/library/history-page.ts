@@ -141,16 +141,21 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     this.requestUpdate();
     await this.updateComplete;
     const entry = row?.entry;
-    if (!entry) return;
-    // The virtual list draws its rows a frame or two later: the focus goes to the same row's control.
-    for (let frame = 0; frame < 10; frame++) {
-      const again = [...this.querySelectorAll<RowElement>('lit-virtualizer .history-row')].find((r) => r.entry === entry);
-      if (again) {
-        again.querySelector<HTMLElement>(control)?.focus({ preventScroll: true });
-        return;
-      }
-      await new Promise((done) => requestAnimationFrame(done));
-    }
+    const list = this.querySelector('lit-virtualizer');
+    if (!entry || !list) return;
+    // The virtual list draws its rows a moment later: the focus goes to the same row's control then.
+    const refocus = () => {
+      // Focus the user has put somewhere meanwhile stays there.
+      if (document.activeElement && document.activeElement !== document.body) return true;
+      const again = [...list.querySelectorAll<RowElement>('.history-row')].find((r) => r.entry === entry);
+      again?.querySelector<HTMLElement>(control)?.focus({ preventScroll: true });
+      return again !== undefined;
+    };
+    if (refocus()) return;
+    const drawn = new MutationObserver(() => {
+      if (refocus()) drawn.disconnect();
+    });
+    drawn.observe(list, { childList: true });
   }
 
   protected override render() {
