@@ -303,8 +303,11 @@ describe('the fault matrix', () => {
     }
     await page.clock.runFor(1000);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    // A record of another shape is still a notice: its missing id is kept as null.
-    expect(await page.evaluate(() => localStorage.getItem('servermessageid'))).toBe(mode === 'wrongshape' ? 'null' : null);
+    // A record of another shape is still a notice: its missing id is kept as null. Its answer comes over
+    // the real network while the page's clock is held, so on a busy machine it may land after the clock's run.
+    const storedId = () => page.evaluate(() => localStorage.getItem('servermessageid'));
+    if (mode === 'wrongshape') await expect.poll(storedId).toBe('null');
+    else expect(await storedId()).toBe(null);
     // The app goes on as before: the catalogue opens an anime.
     await catalogueRow(page).click();
     await visible(page, 'page-getinfo').waitFor();
