@@ -32,9 +32,9 @@ async function openFromMenu(page: Page, entry: string, tag: string): Promise<Loc
   return screen;
 }
 
-/** History's first rows are plain until its virtual list takes them over: wait for that, as for any screen to settle. */
+/** History's rows are built once its entries are read: wait for the first, as for any screen to settle. */
 async function settled(screen: Locator): Promise<void> {
-  if ((await screen.evaluate((e) => e.tagName)) === 'PAGE-HISTORY') await screen.locator('lit-virtualizer .history-row').first().waitFor();
+  if ((await screen.evaluate((e) => e.tagName)) === 'PAGE-HISTORY') await screen.locator('.history-row').first().waitFor();
 }
 
 async function backTo(page: Page, tag: string): Promise<void> {
@@ -357,7 +357,7 @@ describe('with the keyboard', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('root-title'))).toBe(true);
   });
 
-  it('History: a row focused while the first view is drawn keeps the focus when the virtual list takes over', async () => {
+  it('History: a row focused while the first view is drawn keeps the focus as the rows are measured and the rest built', async () => {
     // Tab mode: no side menu whose closing moves the focus on its own.
     const { page } = await stack.open({
       clock: true, storage: { settings: JSON.stringify({ tab: true }), historyback: JSON.stringify([watched(A), watched(B), watched(C)]) },
@@ -370,17 +370,16 @@ describe('with the keyboard', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await tab.click();
     const screen = visible(page, 'page-history');
-    const plain = page.locator('page-history .history-first .history-row');
-    for (let frame = 0; frame < 60 && (await plain.filter({ visible: true }).count()) === 0; frame++) await page.clock.runFor(16);
-    // Still the first view's plain rows.
-    expect(await plain.count()).toBe(3);
+    const first = page.locator('page-history .history-row');
+    for (let frame = 0; frame < 60 && (await first.filter({ visible: true }).count()) === 0; frame++) await page.clock.runFor(16);
+    expect(await first.count()).toBe(3);
     await focusRow(screen.locator('.history-row').nth(1));
     await page.keyboard.press('Tab');
     expect(await focused(page)).toMatchObject({ className: 'row-delete', name: `Delete ${B}` });
     await page.clock.runFor(1000);
-    await expect.poll(() => screen.locator('lit-virtualizer .history-row').count()).toBe(3);
+    await expect.poll(() => screen.locator('row-window .history-row').count()).toBe(3);
     expect(await focused(page)).toMatchObject({ className: 'row-delete', name: `Delete ${B}` });
-    expect(await page.evaluate(() => !!document.activeElement?.closest('lit-virtualizer'))).toBe(true);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('row-window'))).toBe(true);
   });
 
   it('Favourites in reorder mode: the handle takes the focus, arrows move the row and store the order, the new place is said', async () => {
