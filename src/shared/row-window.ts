@@ -18,7 +18,7 @@ const NEAR = 320;
  * the element's padding, their measured heights (or a guess for rows never built). A page added
  * at the end so only grows the list. Rows stay in the list's own flow (light DOM, no positioning),
  * so they look, scroll and read as the rows of a plain list. Each row is one element; the window
- * tells it its place in the whole list (`aria-posinset`, `aria-setsize`).
+ * tells it its place in the whole list (`aria-posinset`, `aria-setsize`) if it is a list item.
  */
 export class RowWindow<T extends object = object> extends LitElement {
   static override properties = {
@@ -232,11 +232,12 @@ export class RowWindow<T extends object = object> extends LitElement {
   }
 
   protected override updated(): void {
-    // Each row tells screen readers its place in the whole list, not among the rows built.
+    // Each row tells screen readers its place in the whole list, not among the rows built; only
+    // a row that is a list item itself can (a row holding list items of its own tells none).
     const count = String(this.items.length);
     const rows = this.children;
     for (let k = 0; k < rows.length; k++) {
-      if (this.places[k] < 0) continue;
+      if (this.places[k] < 0 || rows[k].getAttribute('role') !== 'listitem') continue;
       const place = String(this.places[k] + 1);
       if (rows[k].getAttribute('aria-posinset') !== place) rows[k].setAttribute('aria-posinset', place);
       if (rows[k].getAttribute('aria-setsize') !== count) rows[k].setAttribute('aria-setsize', count);
