@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
-import { defineInfiniteScroll, defineInfiniteScrollContent, defineSpinner } from './ionic-elements';
+import { defineSpinner } from './ionic-elements';
+import type { ListFooter } from './list-footer';
+import './list-footer';
 import { FOOTER_THRESHOLD, type Footer } from './paging';
 import './paged-list.css';
 
-defineInfiniteScroll();
-defineInfiniteScrollContent();
 defineSpinner();
 
 /** The "bubbles" spinner above a list whose first page is on its way. */
@@ -14,27 +14,11 @@ export function listSpinner(shown: boolean) {
     : nothing;
 }
 
-/**
- * Re-arms the footer, then has it look where it stands: Ionic's footer looks only on scroll
- * events, and at the end of a list a downward swipe raises none, so a footer re-armed within
- * its threshold would wait for an upward scroll. One that is still close asks again by itself.
- */
-async function rearm(footer: HTMLIonInfiniteScrollElement): Promise<void> {
-  await footer.complete();
-  const content = footer.closest('ion-content');
-  if (!content || !footer.isConnected) return;
-  const scroller = await content.getScrollElement();
-  // After the frame that laid out what the answer added.
-  requestAnimationFrame(() => scroller.dispatchEvent(new Event('scroll')));
-}
-
-/** The infinite-scroll footer: fires near the end of the list, then spins until re-armed. */
+/** The footer under a paged list: fires near the end of the list, then spins until re-armed. */
 export function listFooter(fired: (footer: Footer) => void) {
-  return html`<ion-infinite-scroll threshold=${FOOTER_THRESHOLD}
-    @ionInfinite=${(e: Event) => {
-      const footer = e.target as HTMLIonInfiniteScrollElement;
-      fired({ complete: () => rearm(footer) });
-    }}>
-    <ion-infinite-scroll-content loading-spinner="bubbles"></ion-infinite-scroll-content>
-  </ion-infinite-scroll>`;
+  return html`<list-footer threshold=${FOOTER_THRESHOLD}
+    @listend=${(e: Event) => {
+      const footer = e.target as ListFooter;
+      fired({ complete: () => footer.complete() });
+    }}></list-footer>`;
 }

@@ -2,6 +2,7 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { rowSpan, type RowSpan } from './row-span';
+import { scrollerOf } from './screen-content';
 import './row-window.css';
 
 /** Rows built beyond either edge of the view, px: a short scroll or a page arriving at the end finds them built. */
@@ -126,8 +127,7 @@ export class RowWindow<T extends object = object> extends LitElement {
   }
 
   private async findScroller(): Promise<void> {
-    const content = this.closest('ion-content');
-    const scroller = content ? await content.getScrollElement() : undefined;
+    const scroller = await scrollerOf(this);
     if (!scroller || !this.isConnected || this.scroller) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });

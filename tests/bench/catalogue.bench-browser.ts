@@ -12,7 +12,7 @@ function watchSegment(page: Page, segment: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const screen = document.querySelector('page-catalogue');
     const button = screen.querySelector('[data-segment=${JSON.stringify(segment)}]');
-    const list = screen.querySelector('ion-list');
+    const list = screen.querySelector('.thumb-row');
     button.addEventListener('touchstart', function () {
       const start = performance.now();
       // The old segment's rows go on this tap; the first row seen after that is the new one's.

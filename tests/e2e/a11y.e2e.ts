@@ -76,7 +76,7 @@ const openAnime = async (page: Page) => {
 const episode = (page: Page, n: number) =>
   visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${HOSHI} ${n}\\s*$`) });
 
-const catalogueShown = (page: Page) => visible(page, 'page-catalogue ion-list .tap-row').first().waitFor();
+const catalogueShown = (page: Page) => visible(page, 'page-catalogue .thumb-row .tap-row').first().waitFor();
 
 const FAVOURITES = JSON.stringify([
   { title: HOSHI, image: '', link: '/anime/kagayaku', New: true, episodes: [{ title: '7' }] },
@@ -358,12 +358,12 @@ describe('night mode beyond the text scan', () => {
     await reach(page);
     await page.clock.runFor(500);
     const found = await visible(page, tag).evaluate((screen) => {
-      const list = screen.querySelector('ion-list')!;
+      const list = screen.querySelector('.thumb-row')!;
       // The colour the row is drawn in: an Ionic item's inner part, or a plain row's button.
       const row = list.querySelector('ion-item, .tap-row-button')!;
       const drawn = row.shadowRoot?.querySelector('.item-native') ?? row;
       const rowColour = getComputedStyle(drawn).backgroundColor;
-      const content = screen.querySelector('ion-content')!;
+      const content = screen.querySelector('[role=main]')!;
       return { list: getComputedStyle(list).backgroundColor, content: getComputedStyle(content).backgroundColor, rowColour };
     });
     expect(found.rowColour).toBe('rgb(30, 30, 30)');

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, visible, waitForApp, type Stack } from './harness';
-import { listLength, pushedAnime, scrollToEnd, swipe } from './list-helpers';
+import { bodyScrollTop, listLength, pushedAnime, scrollBody, scrollToEnd, swipe } from './list-helpers';
 
 const BASE = 'https://catalogue.velkaro.invalid';
 
@@ -59,7 +59,7 @@ describe('browsing', () => {
       const box = await last.boundingBox({ timeout: 1000 }).catch(() => null);
       return box !== null && box.y > 0 && box.y + box.height <= 760;
     }).toBe(true);
-    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await scrollBody(page, 'page-catalogue', 0);
     await expect.poll(async () => (await titles(page).allTextContents()).slice(0, 5)).toEqual(first);
     expect(await visible(page, 'page-catalogue .tap-row').first().getAttribute('aria-posinset')).toBe('1');
   });
@@ -116,16 +116,16 @@ describe('keyboard', () => {
     const page = await catalogue();
     await scrollToEnd(page, 'page-catalogue');
     await expect.poll(() => listLength(page, 'page-catalogue')).toBe(40);
-    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await scrollBody(page, 'page-catalogue', 0);
     await visible(page, 'page-catalogue .segment-button[aria-selected="true"]').focus();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     const focused = () => page.evaluate(() => document.activeElement?.closest('[role=listitem]')?.getAttribute('aria-posinset'));
     await expect.poll(focused).toBe('2');
-    await visible(page, 'page-catalogue ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 2000, 0));
+    await scrollBody(page, 'page-catalogue', 2000);
     // The row shown at a point is the list's row for that place (rows of 80 px from the list's top).
     const rowAt300 = () => page.evaluate(() => {
-      const list = [...document.querySelectorAll<HTMLElement>('page-catalogue ion-list.thumb-row')].find((l) => l.offsetParent)!;
+      const list = [...document.querySelectorAll<HTMLElement>('page-catalogue .thumb-row')].find((l) => l.offsetParent)!;
       const top = list.getBoundingClientRect().top + parseFloat(getComputedStyle(list).paddingTop);
       const shown = document.elementFromPoint(180, 300)?.closest('[role=listitem]')?.getAttribute('aria-posinset');
       return { shown, place: String(Math.floor((300 - top) / 80) + 1) };
@@ -150,6 +150,21 @@ describe('opening an anime', () => {
       title: 'Kagayaku Hoshi no Monogatari',
       backlink: { link: `${BASE}/category/kagayaku-hoshi-no-monogatari`, ask: 'getallepisodes' },
     });
+  });
+
+  it('back from the Episode List finds the list where it was left', async () => {
+    const page = await catalogue();
+    await scrollBody(page, 'page-catalogue', 1000);
+    // The row at a point in the view, as the user sees it.
+    const rowAt300 = () => page.evaluate(() => document.elementFromPoint(180, 300)?.closest('[role=listitem]')?.textContent?.trim());
+    await expect.poll(rowAt300).toBeTruthy();
+    const shownRow = await rowAt300();
+    await page.mouse.click(180, 300);
+    expect((await pushedAnime(page)).title).toBe(shownRow);
+    await visible(page, 'page-getinfo ion-back-button').click();
+    await expect.poll(() => visible(page, 'page-getinfo').count()).toBe(0);
+    expect(await bodyScrollTop(page, 'page-catalogue')).toBe(1000);
+    expect(await rowAt300()).toBe(shownRow);
   });
 
   it('a failed opening closes "Loading Please Wait..." and says so', async () => {

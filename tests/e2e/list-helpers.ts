@@ -24,9 +24,32 @@ export async function pushedAnime(page: Page): Promise<{ title?: unknown; backli
   });
 }
 
-/** Scrolls the visible screen's content to its end, as a long drag would. */
+/**
+ * Scrolls the visible screen's body (its main part: Ionic's content element or a plain scroller)
+ * to a point, px from its top, or to its end, as a long drag would.
+ */
+export async function scrollBody(page: Page, screen: string, to: number | 'end'): Promise<void> {
+  await visible(page, `${screen} [role=main]`).evaluate(async (main, to) => {
+    const scroller = main.tagName === 'ION-CONTENT'
+      ? await (main as HTMLIonContentElement).getScrollElement()
+      : main.querySelector<HTMLElement>('.screen-scroll')!;
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight - scroller.clientHeight : to;
+  }, to);
+}
+
+/** How far the visible screen's body is scrolled, px. */
+export async function bodyScrollTop(page: Page, screen: string): Promise<number> {
+  return visible(page, `${screen} [role=main]`).evaluate(async (main) => {
+    const scroller = main.tagName === 'ION-CONTENT'
+      ? await (main as HTMLIonContentElement).getScrollElement()
+      : main.querySelector<HTMLElement>('.screen-scroll')!;
+    return scroller.scrollTop;
+  });
+}
+
+/** Scrolls the visible screen's body to its end, as a long drag would. */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  await visible(page, `${screen} ion-content`).evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await scrollBody(page, screen, 'end');
 }
 
 /** A finger (the mouse) drawn from one point to another in small steps. */

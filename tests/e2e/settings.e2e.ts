@@ -113,7 +113,7 @@ describe('tab mode', () => {
     expect(await page.locator('ion-tab-button ion-label').allInnerTexts()).toEqual([
       'Anime', 'Latest', 'Favorite', 'History', 'Airing', 'Setting',
     ]);
-    await visible(page, 'page-catalogue ion-list .tap-row').first().waitFor();
+    await visible(page, 'page-catalogue .thumb-row .tap-row').first().waitFor();
     expect(await page.locator('ion-menu').count()).toBe(0);
     expect(await menuButton(page).count()).toBe(0);
     expect(await visible(page, 'ion-fab').count()).toBe(0);

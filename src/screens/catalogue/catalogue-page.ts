@@ -5,10 +5,10 @@ import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { fabMenu, LaterEntries } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
-import { defineContent, defineList } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
+import { screenContent } from '../../shared/screen-content';
 import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
@@ -18,9 +18,6 @@ import { tapRow } from '../../shared/tap-row';
 import '../../shared/row-window';
 
 addIcons({ search });
-
-defineContent();
-defineList();
 
 let searchElements: Promise<unknown> | undefined;
 /** Search mode's elements, fetched once; a failed fetch is tried again at the next tap. */
@@ -105,7 +102,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     const searchButton = { label: 'Search mode', icon: 'search', act: () => void this.toggleSearch() };
     const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
     return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
-      <ion-content>
+      ${screenContent(html`
         ${listSpinner(logic.loading)}
         ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
@@ -115,13 +112,11 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
                 <b>My Hero Academia</b>, Search by its Japanese name as <b>Boku no hero academia</b>
               </ion-card-content></ion-card>`
             : nothing}
-          <ion-list class="thumb-row">
+          <div class="screen-list thumb-row" role="list">
             ${this.renderRows(logic.items, night)}
-          </ion-list>
+          </div>
           ${listFooter((footer) => void logic.doInfinite(footer))}
-        </div>
-        ${fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries)}
-      </ion-content>`;
+        </div>`, fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries))}`;
   }
 }
 
