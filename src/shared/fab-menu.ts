@@ -1,5 +1,6 @@
-import { html, nothing, type ReactiveControllerHost } from 'lit';
+import { html, nothing } from 'lit';
 import { defineFab, defineFabButton, defineFabList, defineIcon } from './ionic-elements';
+import type { LaterEntries } from './later-entries';
 import type { MenuEntry } from './menus';
 import './menu-icons';
 
@@ -7,23 +8,6 @@ defineFab();
 defineFabButton();
 defineFabList();
 defineIcon();
-
-/**
- * The folded entries of a floating menu that a screen builds after its first view: none until
- * `show()`, or until the user reaches for the menu: a press, the focus or the tap itself (heard
- * on its way down, so the entries are there before the menu unfolds).
- */
-export class LaterEntries {
-  shown = false;
-
-  constructor(private readonly host: ReactiveControllerHost) {}
-
-  show(): void {
-    if (this.shown) return;
-    this.shown = true;
-    this.host.requestUpdate();
-  }
-}
 
 /**
  * The floating menu of a root screen: a small round "more" button that unfolds one

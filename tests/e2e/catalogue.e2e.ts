@@ -186,7 +186,8 @@ describe('tab mode', () => {
 
   it('outside tab mode both are there', async () => {
     const page = await catalogue();
-    expect(await visible(page, 'page-catalogue ion-fab').count()).toBe(1);
+    // The floating menu is made once the first rows are drawn.
+    await expect.poll(() => visible(page, 'page-catalogue ion-fab').count()).toBe(1);
     expect(await page.locator('page-catalogue').getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).count()).toBe(1);
   });
 });

@@ -3,7 +3,8 @@ import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { fabMenu, LaterEntries } from '../../shared/fab-menu';
+import type { Unsubscribe } from '../../core/events';
+import { LaterEntries } from '../../shared/later-entries';
 import { rootHeader } from '../../shared/header';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
@@ -29,6 +30,17 @@ function loadSearchElements(): Promise<unknown> {
   return searchElements;
 }
 
+type FabCode = typeof import('../../shared/fab-menu');
+let fabCode: Promise<FabCode> | undefined;
+/** The floating menu's code, fetched once; a failed fetch is tried again when it is next due. */
+function loadFabCode(): Promise<FabCode> {
+  fabCode ??= import('../../shared/fab-menu').catch((err: unknown) => {
+    fabCode = undefined;
+    throw err;
+  });
+  return fabCode;
+}
+
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
 
@@ -41,10 +53,53 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
   private searchAsked = false;
   /** The floating menu's entries, folded away in the first view: built once the first rows are up. */
   private readonly fabEntries = new LaterEntries(this);
+  /** The floating menu's code once here; it is asked for only after the first rows. */
+  private fab: FabCode | undefined;
+  private fabAsked = false;
+  private offLoad: Unsubscribe | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // At start the launch splash covers the menu until the first rows are drawn (or it leaves);
+    // a Catalogue opened later shows it at once.
+    if (!document.querySelector('body > .splash')) this.askFab();
+    else this.offLoad ??= this.services.events.subscribe('loadcomplete', () => this.askFab());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.offLoad?.();
+    this.offLoad = undefined;
+  }
+
+  private askFab(): void {
+    if (this.fabAsked) return;
+    this.fabAsked = true;
+    this.offLoad?.();
+    this.offLoad = undefined;
+    loadFabCode().then(
+      (code) => {
+        this.fab = code;
+        this.requestUpdate();
+      },
+      (err: unknown) => {
+        // Asked again with the next rows or message.
+        this.fabAsked = false;
+        console.debug('[catalogue] floating menu not loaded', err);
+      },
+    );
+  }
 
   protected override updated(): void {
     super.updated();
-    if (this.searchAsked || this.logic.items.length === 0) return;
+    const logic = this.logic;
+    if (!this.fabAsked) {
+      // A message in place of the list shows at once, and the menu with it.
+      if (logic.failed || logic.offline.offline) this.askFab();
+      // After the frame that drew the first rows.
+      else if (logic.items.length > 0) requestAnimationFrame(() => setTimeout(() => this.askFab()));
+    }
+    if (this.searchAsked || logic.items.length === 0) return;
     this.searchAsked = true;
     // Once the first rows are up: ready before the first tap on the search button or the menu.
     const later = () => {
@@ -116,7 +171,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
             ${this.renderRows(logic.items, night)}
           </div>
           ${listFooter((footer) => void logic.doInfinite(footer))}
-        </div>`, fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries))}`;
+        </div>`, this.fab?.fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries))}`;
   }
 }
 
