@@ -129,3 +129,39 @@ describe('a request sent ahead', () => {
     }
   });
 });
+
+describe('waiting for the answer sent ahead', () => {
+  const WITHIN = 200;
+  it.each([
+    ['at once when nothing was sent', async () => {}, 0],
+    ['when the answer is in', async () => {
+      client.start(POPULAR);
+      await inner.answer([ROW]);
+    }, 0],
+    ['when the exchange failed', async () => {
+      client.start(POPULAR);
+      await inner.fail(0, new ServiceError('answer 500', 500));
+    }, 0],
+    ['at the latest after the given time, with no answer yet', async () => {
+      client.start(POPULAR);
+    }, WITHIN],
+  ])('is over %s', async (_, send, late) => {
+    await send();
+    const over = vi.fn();
+    void client.arrived(WITHIN).then(over);
+    vi.advanceTimersByTime(Math.max(0, late - 1));
+    await flush();
+    expect(over).toHaveBeenCalledTimes(late ? 0 : 1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(over).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the answer to the one who asks for it', async () => {
+    client.start(POPULAR);
+    await inner.answer([ROW]);
+    await client.arrived(WITHIN);
+    await expect(client.getallanime(POPULAR, answers.listPage)).resolves.toEqual([ROW]);
+    expect(inner.calls).toHaveLength(1);
+  });
+});

@@ -17,6 +17,7 @@ export const HEAD_START_KEEP_MS = 10000;
 export class HeadStartClient implements CatalogueServiceClient {
   private early: { key: string; answer: Promise<unknown>; done: () => void } | undefined;
   private handed: Promise<void> = Promise.resolve();
+  private settled: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly inner: CatalogueServiceClient,
@@ -29,6 +30,7 @@ export class HeadStartClient implements CatalogueServiceClient {
     const answer = this.inner.getallanime(request, v.unknown());
     // A failure nobody asked for is nobody's: the one who asks gets it.
     answer.catch(() => {});
+    this.settled = answer.catch(() => undefined);
     let done!: () => void;
     this.handed = new Promise((resolve) => (done = resolve));
     const early = { key: JSON.stringify(request), answer, done };
@@ -38,6 +40,20 @@ export class HeadStartClient implements CatalogueServiceClient {
       this.early = undefined;
       done();
     }, this.keepMs);
+  }
+
+  /**
+   * Settles once the answer sent ahead is in, answer or failure, or after `withinMs` at the
+   * latest; at once when nothing was sent ahead.
+   */
+  arrived(withinMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const late = this.clock.setTimeout(resolve, withinMs);
+      void this.settled.then(() => {
+        this.clock.clearTimeout(late);
+        resolve();
+      });
+    });
   }
 
   /**

@@ -1,10 +1,6 @@
-import { HttpServiceClient } from '../core/client';
-import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';
-import { unlessOffline } from '../core/network';
-import type { ServiceRequest } from '../core/protocol';
-import { BrowserStore, type LocalStore } from '../core/store';
 import type { Services } from '../core/services';
+import type { Ahead } from './ahead';
 import { installBackButton, installHistoryBack } from './back-button';
 import { HeadStartClient } from './head-start';
 import { IonicNavigation, IonicOverlays, type ScreenLoader } from './ionic';
@@ -12,7 +8,9 @@ import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
 import { PlainTextOverlays } from './plain-overlays';
 import { realClock } from './ports';
-import { WebAds, WebDevice, WebFiles, WebNetwork, WebOpener } from './web';
+import { WebAds, WebDevice, WebFiles, WebOpener } from './web';
+
+export { sendAhead, type Ahead, type FirstRequest } from './ahead';
 
 type NativeWindow = {
   CapacitorCustomPlatform?: { name?: string } | null;
@@ -34,28 +32,18 @@ function isNative(): boolean {
 
 export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
 
-/** What the first screen will ask for first, read from what is stored. */
-export type FirstRequest = (store: LocalStore, config: DeploymentConfig) => ServiceRequest | undefined;
-
 /**
- * The one bundle of services, with the adapters of the platform the app runs on. The shell
- * hands in its registry of screens, which navigation loads a screen through, and what the
- * first screen will ask for: that is sent at once, while the screen's view is being built.
+ * The one bundle of services, with the adapters of the platform the app runs on, around what
+ * was made to send the first request ahead (see `sendAhead`). The shell hands in its registry
+ * of screens, which navigation loads a screen through.
  */
-export function createServices(loadScreen: ScreenLoader, firstRequest?: FirstRequest): Services {
+export function createServices(loadScreen: ScreenLoader, ahead: Ahead): Services {
   const native = isNative();
-  const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const { config, network, store, auth } = ahead;
   const overlays = new PlainTextOverlays(new IonicOverlays());
-  const network = new WebNetwork();
   installHistoryBack();
   if (native) installBackButton();
-  const store = new BrowserStore(window.localStorage, () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' }));
-  const auth = new HeadStartClient(
-    new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
-    realClock,
-  );
-  const first = firstRequest?.(store, config);
-  if (first) auth.start(first);
+  ahead.storeRefused = () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' });
   return {
     store,
     auth,

@@ -19,6 +19,12 @@ afterAll(async () => {
 });
 
 const titles = (page: Page) => visible(page, 'page-catalogue .tap-row h2');
+/** The titles of the rows on the screen (how many more the list has built out of view is its own affair). */
+const shownTitles = (page: Page) =>
+  titles(page).evaluateAll((rows) => rows.filter((r) => {
+    const box = r.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  }).map((r) => r.textContent));
 const selected = (page: Page) => visible(page, 'page-catalogue .segment-button[aria-selected="true"]').textContent();
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -78,17 +84,17 @@ describe('browsing', () => {
 
   it('swipes left to the next segment and right back; right on Popular changes nothing', async () => {
     const page = await catalogue();
-    const popular = await titles(page).allTextContents();
+    const popular = await shownTitles(page);
     await swipe(page, 'right');
     await page.waitForTimeout(300);
-    expect([await selected(page), await titles(page).allTextContents()]).toEqual(['Popular', popular]);
+    expect([await selected(page), await shownTitles(page)]).toEqual(['Popular', popular]);
     await swipe(page, 'left');
     await expect.poll(() => selected(page)).toBe('New Season');
     await expect.poll(() => stored(page, 'New Seasonpageno')).toBe('1');
-    expect(await titles(page).allTextContents()).not.toEqual(popular);
+    expect(await shownTitles(page)).not.toEqual(popular);
     await swipe(page, 'right');
     await expect.poll(() => selected(page)).toBe('Popular');
-    await expect.poll(() => titles(page).allTextContents()).toEqual(popular);
+    await expect.poll(() => shownTitles(page)).toEqual(popular);
   });
 });
 
