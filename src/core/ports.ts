@@ -112,6 +112,8 @@ export interface ScreenNav {
 export interface Navigation {
   /** The navigation of the stack that holds `element`. */
   for(element: Element): ScreenNav;
+  /** Makes the stacks ready at an idle moment, so that the first navigation does not wait for their code. */
+  preload(): void;
 }
 
 /** One notification of a series' reminder. */

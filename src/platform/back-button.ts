@@ -3,12 +3,15 @@ import { quietly } from './web';
 
 type Register = (priority: number, handler: (next: () => void) => void | Promise<void>) => void;
 
-/** The stack the user looks at: the selected tab's, else the main one. */
+/**
+ * The stack the user looks at: the selected tab's, else the main one. None while that one
+ * shows its first screen before its code came: there is nothing to go back to then.
+ */
 function activeNav(): HTMLIonNavElement | null {
-  return (
+  const nav =
     document.querySelector<HTMLIonNavElement>('ion-tab:not(.tab-hidden) ion-nav') ??
-    document.querySelector<HTMLIonNavElement>('ion-nav#main')
-  );
+    document.querySelector<HTMLIonNavElement>('ion-nav#main');
+  return nav && customElements.get('ion-nav') ? nav : null;
 }
 
 type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };

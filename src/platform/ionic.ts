@@ -137,6 +137,72 @@ export class ScreenUnavailable extends Error {
 /** Defines a screen's element before a stack creates it: the shell's registry, handed in. */
 export type ScreenLoader = (tag: ScreenTag) => Promise<void>;
 
+type NavKit = typeof import('./nav-kit');
+let navKit: Promise<NavKit> | undefined;
+/** Where the stack's code was asked for when that failed, and how often. */
+let navKitFailed: { address: string; tries: number } | undefined;
+
+/**
+ * The screen stack's code, fetched once. A failed fetch is tried again at the next navigation,
+ * under a fresh address: the browser answers the same one with the same failure until a reload.
+ */
+function loadNavKit(): Promise<NavKit> {
+  const again = navKitFailed;
+  navKit ??= (again ? import(/* @vite-ignore */ `${again.address}?try=${++again.tries}`) as Promise<NavKit> : import('./nav-kit'))
+    .catch((err: unknown) => {
+      navKit = undefined;
+      const address = again?.address ?? /\bhttps?:\/\/\S+?\.js\b/.exec(err instanceof Error ? err.message : '')?.[0];
+      if (address !== undefined) navKitFailed = { address, tries: again?.tries ?? 0 };
+      throw err;
+    });
+  return navKit;
+}
+
+/**
+ * Stacks that show their first screen without Ionic's stack, with that screen once it is in
+ * (none when it could not be shown).
+ */
+const plainStacks = new Map<Element, Promise<HTMLElement | undefined>>();
+/** Ionic's stack taking a stack's first screen over. */
+const takingOver = new WeakMap<Element, Promise<void>>();
+
+/**
+ * Shows `screen` as the first of a stack that has none, as Ionic's stack would show it and
+ * telling the same, but without its code: that comes once a navigation needs it.
+ */
+async function showFirst(nav: Element, screen: ScreenTag, params?: Record<string, unknown>): Promise<HTMLElement> {
+  const tell = (target: Element, name: string, bubbles: boolean): void =>
+    void target.dispatchEvent(new CustomEvent(name, { bubbles, composed: bubbles }));
+  tell(nav, 'ionNavWillChange', true);
+  const page = document.createElement(screen);
+  page.classList.add('ion-page');
+  if (params) Object.assign(page, params);
+  nav.appendChild(page);
+  // Told once its view is drawn, as Ionic tells a page once it is ready.
+  await (page as { updateComplete?: Promise<unknown> }).updateComplete;
+  tell(page, 'ionViewWillEnter', false);
+  tell(page, 'ionViewDidEnter', false);
+  tell(nav, 'ionNavDidChange', true);
+  return page;
+}
+
+/** The stack's code, and Ionic's stack in charge of the first screen of `nav` if it shows one without it. */
+function takeOver(nav: Element): Promise<void> {
+  const first = plainStacks.get(nav);
+  if (!first) return loadNavKit().then(() => undefined);
+  let done = takingOver.get(nav);
+  if (!done) {
+    done = Promise.all([first, loadNavKit()]).then(async ([page, kit]) => {
+      if (page) await kit.takeOver(nav as HTMLIonNavElement, page);
+      plainStacks.delete(nav);
+    });
+    // A failed fetch is tried again at the next navigation.
+    done.catch(() => takingOver.delete(nav));
+    takingOver.set(nav, done);
+  }
+  return done;
+}
+
 class IonicScreenNav implements ScreenNav {
   constructor(
     private readonly element: Element,
@@ -147,6 +213,13 @@ class IonicScreenNav implements ScreenNav {
   private nav(): HTMLIonNavElement {
     const nav = this.element.closest('ion-nav');
     if (!nav) throw new Error('screen is not in a stack');
+    return nav;
+  }
+
+  /** The stack, its code loaded and its first screen in it, together with the screen's code. */
+  private async stack(screen: ScreenTag): Promise<HTMLIonNavElement> {
+    const nav = this.nav();
+    await this.load(screen, Promise.all([takeOver(nav), this.loadScreen(screen)]));
     return nav;
   }
 
@@ -164,13 +237,19 @@ class IonicScreenNav implements ScreenNav {
   }
 
   async push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await this.load(screen, this.loadScreen(screen));
-    await this.nav().push(screen, params);
+    await (await this.stack(screen)).push(screen, params);
   }
 
   async setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await this.load(screen, this.loadScreen(screen));
-    await this.nav().setRoot(screen, params);
+    const nav = this.nav();
+    if (!plainStacks.has(nav) && !customElements.get('ion-nav')) {
+      // The first screen of a stack not made yet: shown without the stack's code.
+      const shown = this.load(screen, this.loadScreen(screen)).then(() => showFirst(nav, screen, params));
+      plainStacks.set(nav, shown.catch(() => undefined));
+      await shown;
+      return;
+    }
+    await (await this.stack(screen)).setRoot(screen, params);
   }
 
   async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
@@ -193,5 +272,9 @@ export class IonicNavigation implements Navigation {
 
   for(element: Element): ScreenNav {
     return new IonicScreenNav(element, this.overlays, this.loadScreen);
+  }
+
+  preload(): void {
+    for (const nav of plainStacks.keys()) void takeOver(nav).catch(logged('screen stack preload'));
   }
 }

@@ -42,4 +42,3 @@ export { defineCustomElement as defineNote } from '@ionic/core/components/ion-no
 export { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 export { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 export { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
-export { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';

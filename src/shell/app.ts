@@ -5,7 +5,7 @@ import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { firstAnswerHandedOver } from '../platform';
 import { servicesContext } from '../shared/context';
-import { defineContent, defineIcon, defineList, defineNav } from '../shared/ionic-elements';
+import { defineContent, defineIcon, defineList } from '../shared/ionic-elements';
 import { MENU_WANTED } from '../shared/header';
 import { followFocus } from './focus';
 import { preloadScreens } from './screens';
@@ -14,7 +14,7 @@ import { ShellLogic } from './shell';
 import '../shared/menu-icons';
 
 defineApp();
-defineNav();
+// The main stack's own element comes later: the first screen is shown in it without it.
 defineContent();
 defineList();
 defineIcon();
@@ -97,7 +97,6 @@ export class VelkaroApp extends LitElement {
     followTextSize();
     const nav = this.querySelector('ion-nav');
     if (!nav) return;
-    await customElements.whenDefined('ion-nav');
     await this.logic.attach(this.services.navigation.for(nav));
     this.rootShown = true;
     this.logic.platformReady();
@@ -105,7 +104,13 @@ export class VelkaroApp extends LitElement {
     // the frame after the answer), or in an idle moment while it waits for it: either comes
     // well before the splash leaves, a second after the screen loaded.
     whenIdle(() => this.makeMenu());
-    void firstAnswerHandedOver(this.services).then(() => afterNextFrame(() => this.makeMenu()));
+    void firstAnswerHandedOver(this.services).then(() =>
+      afterNextFrame(() => {
+        this.makeMenu();
+        // The stack's code, so that the first tap on a row or in the menu finds it there.
+        whenIdle(() => this.services.navigation.preload());
+      }),
+    );
   }
 
   protected override willUpdate(): void {

@@ -4,9 +4,13 @@
  */
 import { SCREEN_TITLE } from '../shared/screen-title';
 
-/** The page a stack shows now. */
+/**
+ * The page a stack shows now: its top one, or, before the stack's code has taken over the
+ * first screen, the only one in it.
+ */
 const activePage = async (nav: Element): Promise<HTMLElement | undefined> =>
-  (await (nav as HTMLIonNavElement).getActive?.())?.element ?? undefined;
+  (await (nav as HTMLIonNavElement).getActive?.())?.element ??
+  Array.from(nav.children).findLast((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('ion-page'));
 
 /** The focused element itself, inside the shadow roots of the components that hold it. */
 function deepFocus(): Element | null {

@@ -7,7 +7,9 @@ import { html, LitElement, nothing } from 'lit';
 import { SCREEN_UNAVAILABLE } from '../platform/ionic';
 import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
-import { defineIcon, defineLabel, defineNav } from '../shared/ionic-elements';
+import { defineIcon, defineLabel } from '../shared/ionic-elements';
+// The tabs' own stacks: the same code the main stack fetches when it first needs it.
+import '../platform/nav-kit';
 import { TABS, TabsLogic, type TabEntry } from './tabs';
 import '../shared/menu-icons';
 
@@ -15,7 +17,6 @@ defineTabs();
 defineTab();
 defineTabBar();
 defineTabButton();
-defineNav();
 defineIcon();
 defineLabel();
 

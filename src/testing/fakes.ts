@@ -171,6 +171,7 @@ export class FakeNav implements ScreenNav, Navigation {
   for(): ScreenNav {
     return this;
   }
+  preload(): void {}
   get last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];
   }

@@ -52,6 +52,27 @@ describe('a screen whose code cannot be fetched', () => {
   });
 });
 
+describe('the screen stack\'s code, fetched after the first screen is up', () => {
+  it.each(CASES)('cannot be fetched: from $way, says so, keeps the Catalogue, and opens on the next try', async ({ tag, open }) => {
+    const code = '**/assets/nav-kit-*.js*';
+    const { page } = await stack.open({
+      noWorker: true,
+      beforeLoad: (p) => p.route(code, (route) => route.abort('internetdisconnected')),
+    });
+    await waitForApp(page);
+
+    await open(page);
+    await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
+    expect(await visible(page, tag).count()).toBe(0);
+    expect(await visible(page, 'page-catalogue').count()).toBe(1);
+
+    await page.unroute(code);
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+    await open(page);
+    await visible(page, tag).first().waitFor();
+  });
+});
+
 describe('a tab whose code cannot be fetched', () => {
   it('says so, goes back to the tab the user was on, and opens on the next tap', async () => {
     const { page } = await stack.open({ noWorker: true, storage: { settings: '{"tab":true}' } });
