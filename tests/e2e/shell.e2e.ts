@@ -122,3 +122,43 @@ describe('tab mode', () => {
     }
   });
 });
+
+describe('the main stack', () => {
+  it('takes over the first screen in place when its code comes after a tap: the screen is not moved nor told again that it entered', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await stack.open({
+      noWorker: true,
+      beforeLoad: async (p) => {
+        await p.route('**/assets/nav-kit-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await waitForApp(page);
+    await page.evaluate(() => {
+      const nav = document.querySelector('ion-nav#main')!;
+      const root = nav.querySelector(':scope > page-catalogue')!;
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      for (const name of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave']) root.addEventListener(name, () => seen.push(name));
+      new MutationObserver((records) => {
+        if (records.some((r) => Array.from(r.removedNodes).includes(root))) seen.push('removed');
+      }).observe(nav, { childList: true });
+      (window as unknown as { __root: Element }).__root = root;
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+
+    await visible(page, 'page-catalogue .tap-row').first().click();
+    release();
+    await visible(page, 'page-getinfo .episode-row').first().waitFor();
+    expect(await page.locator('ion-nav#main > .ion-page').count()).toBe(2);
+    expect(await seen()).toEqual(['ionViewWillLeave']);
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.locator('ion-nav#main > .ion-page').count()).toBe(1);
+    expect(await seen()).toEqual(['ionViewWillLeave', 'ionViewWillEnter', 'ionViewDidEnter']);
+    expect(await page.evaluate(() => (window as unknown as { __root: Element }).__root === document.querySelector('ion-nav#main > .ion-page'))).toBe(true);
+  });
+});
