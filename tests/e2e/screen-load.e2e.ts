@@ -57,7 +57,9 @@ describe('the screen stack\'s code, fetched after the first screen is up', () =>
     const code = '**/assets/nav-kit-*.js*';
     const { page } = await stack.open({
       noWorker: true,
-      beforeLoad: (p) => p.route(code, (route) => route.abort('internetdisconnected')),
+      beforeLoad: async (p) => {
+        await p.route(code, (route) => route.abort('internetdisconnected'));
+      },
     });
     await waitForApp(page);
 
