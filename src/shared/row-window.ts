@@ -45,8 +45,12 @@ export class RowWindow<T extends object = object> extends LitElement {
   /** What the built children stand for, in order, and their places in the list (-1: the gap). */
   private built: (T | typeof GAP)[] = [];
   private places: number[] = [];
-  /** Where the view was on the list when last looked at: its top, px from the list's top, and its height. */
-  private view = { top: 0, height: typeof window === 'undefined' ? 760 : window.innerHeight };
+  /**
+   * Where the view was on the list when last looked at: its top, px from the list's top, and its
+   * height; until then the screen's height (the window's would make the browser lay out the page
+   * while the screen is still being built).
+   */
+  private view = { top: 0, height: typeof screen === 'undefined' ? 760 : screen.height };
   private scroller: HTMLElement | undefined;
   private resized: ResizeObserver | undefined;
   private asked: ReturnType<typeof setTimeout> | 0 = 0;
