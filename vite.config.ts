@@ -138,6 +138,14 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
+        // What sends the first request (src/shell/ahead.ts and what it needs) is a chunk of its
+        // own that the start chunk imports first. A browser that notes where a request was sent
+        // from (developer tools do) walks the script sending it, and walking the whole start
+        // chunk's evaluation cost more than the request itself.
+        input: {
+          index: fileURLToPath(new URL('index.html', import.meta.url)),
+          ahead: fileURLToPath(new URL('src/shell/ahead.ts', import.meta.url)),
+        },
         treeshake: {
           // An Ionic component's module only declares it; screens define what they use. So a
           // definer that no screen of a chunk calls need not ride along in that chunk.
