@@ -72,6 +72,20 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     this.offLoad = undefined;
   }
 
+  /**
+   * The list spinner waits for the screen's first frame: at start the splash covers it, and the
+   * first rows often come with that frame, so a spinner made for it would only be thrown away.
+   */
+  private firstFrameDrawn = false;
+
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    requestAnimationFrame(() => setTimeout(() => {
+      this.firstFrameDrawn = true;
+      if (this.logic.loading) this.requestUpdate();
+    }));
+  }
+
   private askFab(): void {
     if (this.fabAsked) return;
     this.fabAsked = true;
@@ -158,7 +172,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
     return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
       ${screenContent(html`
-        ${listSpinner(logic.loading)}
+        ${listSpinner(logic.loading && this.firstFrameDrawn)}
         ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
           ${logic.searchenable && logic.items.length === 0 && !logic.failed
