@@ -107,8 +107,8 @@ export class VelkaroApp extends LitElement {
     void firstAnswerHandedOver(this.services).then(() =>
       afterNextFrame(() => {
         this.makeMenu();
-        // The stack's code, so that the first tap on a row or in the menu finds it there.
-        whenIdle(() => this.services.navigation.preload());
+        // The stack's code too, so that the first tap on a row or in the menu finds it there.
+        this.services.navigation.preload();
       }),
     );
   }
