@@ -188,7 +188,9 @@ export class RowWindow<T extends object = object> extends LitElement {
   protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
     // An emptied list starts again at its top (the view falls back to it as the list shrinks).
     if (changed.has('items') && this.items.length === 0) this.view = { ...this.view, top: 0 };
-    const span = (this.span = this.spanNow());
+    // Until the view has been looked at (after the first frame), only the rows that fill it: a
+    // first screen's frame is drawn sooner, and the rows beyond come at that first look.
+    const span = (this.span = this.spanNow(this.width ? OVERHANG : 0));
     let { before, after } = span;
     const held = this.held ? this.items.indexOf(this.held) : -1;
     if (held < 0) this.held = undefined;
