@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/core/components';
 import { quietly } from './web';
 
 type Register = (priority: number, handler: (next: () => void) => void | Promise<void>) => void;
@@ -23,6 +22,11 @@ function presentedOverlays(): Overlay[] {
   ).filter((o) => !o.classList.contains('overlay-hidden'));
 }
 
+/** The side menu, once it is made (its code comes after the first screen): before that none is open. */
+function sideMenu(): HTMLIonMenuElement | null {
+  return customElements.get('ion-menu') ? document.querySelector('ion-menu') : null;
+}
+
 /**
  * The back action, one for the device's back key, the browser's back and Escape: the top
  * overlay closes (one that may not be dismissed holds it), else the side menu, else the
@@ -34,8 +38,9 @@ export async function goBack(): Promise<boolean> {
     if (top.backdropDismiss) await top.dismiss(undefined, 'backdrop');
     return true;
   }
-  if (await menuController.isOpen()) {
-    await menuController.close();
+  const menu = sideMenu();
+  if (menu && (await menu.isOpen())) {
+    await menu.close();
     return true;
   }
   const nav = activeNav();
@@ -50,7 +55,8 @@ export async function goBack(): Promise<boolean> {
 async function depth(): Promise<number> {
   const dialogs = presentedOverlays().filter((o) => o.matches('ion-modal, ion-alert')).length;
   // An opening menu counts already: a back pressed while it slides in must not leave the app.
-  const menu = (await menuController.isOpen()) || document.querySelector('ion-menu.show-menu') ? 1 : 0;
+  const open = sideMenu();
+  const menu = (open && (await open.isOpen())) || document.querySelector('ion-menu.show-menu') ? 1 : 0;
   const nav = activeNav();
   const screens = nav ? Math.max(0, (await nav.getLength()) - 1) : 0;
   return dialogs + menu + screens;

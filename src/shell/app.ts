@@ -1,27 +1,23 @@
 import { ContextProvider } from '@lit/context';
-import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { firstAnswerHandedOver } from '../platform';
 import { servicesContext } from '../shared/context';
-import { defineContent, defineIcon, defineList } from '../shared/ionic-elements';
+import { defineIcon } from '../shared/ionic-elements';
 import { MENU_WANTED } from '../shared/header';
 import { followFocus } from './focus';
 import { preloadScreens } from './screens';
 import { followTextSize } from './text-size';
 import { ShellLogic } from './shell';
-import '../shared/menu-icons';
 
 defineApp();
 // The main stack's own element comes later: the first screen is shown in it without it.
-defineContent();
-defineList();
 defineIcon();
 
-let menuElements: Promise<unknown> | undefined;
+let menuElements: Promise<typeof import('./side-menu-elements')> | undefined;
 /** The side menu's code, fetched once; a failed fetch is tried again when next wanted. */
-function loadMenuElements(): Promise<unknown> {
+function loadMenuElements(): Promise<typeof import('./side-menu-elements')> {
   menuElements ??= import('./side-menu-elements').catch((err: unknown) => {
     menuElements = undefined;
     throw err;
@@ -66,7 +62,10 @@ export class VelkaroApp extends LitElement {
       this.logic = new ShellLogic(
         this,
         this.services,
-        () => menuController.close(),
+        // No menu made yet: none to close.
+        async () => {
+          if (this.menuReady) await (await loadMenuElements()).menuController.close();
+        },
         (name) => void this.querySelector('ion-tabs')?.select(name),
       );
     }
@@ -77,12 +76,13 @@ export class VelkaroApp extends LitElement {
   /** A menu button was pressed: the menu opens (made first if it is not yet) or closes. */
   private async toggleMenu(): Promise<void> {
     if (this.menuReady) {
-      await menuController.toggle();
+      await (await loadMenuElements()).menuController.toggle();
       return;
     }
     this.makeMenu();
+    let menuController;
     try {
-      await loadMenuElements();
+      ({ menuController } = await loadMenuElements());
     } catch (err) {
       console.debug('[shell] side menu not loaded', err);
       return;
