@@ -91,12 +91,9 @@ export class ListFooter extends HTMLElement {
     if (this.loading === loading) return;
     this.loading = loading;
     this.classList.toggle('list-footer-busy', loading);
-    // The spinner is made only while it shows.
+    // The spinner is made the first time it shows, then kept (hidden while the footer rests).
     const place = this.body.firstElementChild!;
-    if (!loading) {
-      place.replaceChildren();
-      return;
-    }
+    if (!loading || place.firstElementChild) return;
     const box = document.createElement('div');
     box.className = 'list-footer-spinner';
     const spinner = document.createElement('ion-spinner');
