@@ -1,6 +1,7 @@
 import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
 } from './ports';
+import { fetchedOnce } from '../core/fetched-once';
 
 /** What a screen presented as a dialog is called. */
 const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player' };
@@ -15,17 +16,8 @@ function shownHeader(): HTMLElement | undefined {
   return headers.at(-1);
 }
 
-type OverlayKit = typeof import('./overlay-kit');
-let kit: Promise<OverlayKit> | undefined;
-
-/** The overlays' code, fetched once; a failed fetch is tried again at the next overlay. */
-function overlayKit(): Promise<OverlayKit> {
-  kit ??= import('./overlay-kit').catch((err: unknown) => {
-    kit = undefined;
-    throw err;
-  });
-  return kit;
-}
+/** The overlays' code; a failed fetch is tried again at the next overlay. */
+const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 
 /** Overlays through Ionic's controllers, whose code arrives with the first overlay or at an idle moment before. */
 export class IonicOverlays implements Overlays {

@@ -10,20 +10,14 @@ import { followFocus } from './focus';
 import { preloadScreens } from './screens';
 import { followTextSize } from './text-size';
 import { ShellLogic } from './shell';
+import { fetchedOnce } from '../core/fetched-once';
 
 defineApp();
 // The main stack's own element comes later: the first screen is shown in it without it.
 defineIcon();
 
-let menuElements: Promise<typeof import('./side-menu-elements')> | undefined;
-/** The side menu's code, fetched once; a failed fetch is tried again when next wanted. */
-function loadMenuElements(): Promise<typeof import('./side-menu-elements')> {
-  menuElements ??= import('./side-menu-elements').catch((err: unknown) => {
-    menuElements = undefined;
-    throw err;
-  });
-  return menuElements;
-}
+/** The side menu's code; a failed fetch is tried again when next wanted. */
+const loadMenuElements = fetchedOnce(() => import('./side-menu-elements'));
 
 /** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
 function whenIdle(act: () => void): void {

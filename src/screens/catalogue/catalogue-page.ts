@@ -10,6 +10,7 @@ import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import { listFooter, listSpinner } from '../../shared/paged-list';
 import { screenContent } from '../../shared/screen-content';
+import { fetchedOnce } from '../../core/fetched-once';
 import { SegmentedPage } from '../../shared/segmented-page';
 import { segmentBar, type Segment } from '../../shared/segment-bar';
 import { CatalogueLogic, SEARCH, SEGMENTS } from './catalogue';
@@ -20,26 +21,11 @@ import '../../shared/row-window';
 
 addIcons({ search });
 
-let searchElements: Promise<unknown> | undefined;
-/** Search mode's elements, fetched once; a failed fetch is tried again at the next tap. */
-function loadSearchElements(): Promise<unknown> {
-  searchElements ??= import('./search-elements').catch((err: unknown) => {
-    searchElements = undefined;
-    throw err;
-  });
-  return searchElements;
-}
-
+/** Search mode's elements; a failed fetch is tried again at the next tap. */
+const loadSearchElements = fetchedOnce(() => import('./search-elements'));
+/** The floating menu's code; a failed fetch is tried again when it is next due. */
 type FabCode = typeof import('../../shared/fab-menu');
-let fabCode: Promise<FabCode> | undefined;
-/** The floating menu's code, fetched once; a failed fetch is tried again when it is next due. */
-function loadFabCode(): Promise<FabCode> {
-  fabCode ??= import('../../shared/fab-menu').catch((err: unknown) => {
-    fabCode = undefined;
-    throw err;
-  });
-  return fabCode;
-}
+const loadFabCode = fetchedOnce((): Promise<FabCode> => import('../../shared/fab-menu'));
 
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];

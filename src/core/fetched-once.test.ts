@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fetchedOnce } from './fetched-once';
+
+describe('code fetched once', () => {
+  it('is fetched at the first call only, and every call gets the same', async () => {
+    const load = vi.fn(() => Promise.resolve({ code: 1 }));
+    const get = fetchedOnce(load);
+    const [a, b] = await Promise.all([get(), get()]);
+    expect(a).toBe(b);
+    expect(await get()).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is fetched again after a failure, which reaches the caller', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');
+    const get = fetchedOnce(load);
+    await expect(get()).rejects.toThrow('offline');
+    await expect(get()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
