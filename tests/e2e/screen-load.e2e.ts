@@ -21,6 +21,19 @@ async function fromMenu(page: Page, entry: string) {
   await page.locator('ion-menu.show-menu').getByText(entry, { exact: true }).click();
 }
 
+/** The code held back: the user is told and stays on the Catalogue; let through, the next try opens. */
+async function toldThenOpens(page: Page, code: string, tag: string, open: (page: Page) => Promise<void>) {
+  await open(page);
+  await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
+  expect(await visible(page, tag).count()).toBe(0);
+  expect(await visible(page, 'page-catalogue').count()).toBe(1);
+
+  await page.unroute(code);
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
+  await open(page);
+  await visible(page, tag).first().waitFor();
+}
+
 const CASES = [
   { way: 'the side menu\'s Latest', chunk: 'latest-page', tag: 'page-movies', open: (page: Page) => fromMenu(page, 'Latest') },
   { way: 'the side menu\'s Airing', chunk: 'airing-page', tag: 'page-release', open: (page: Page) => fromMenu(page, 'Airing') },
@@ -40,15 +53,7 @@ describe('a screen whose code cannot be fetched', () => {
     const code = `**/assets/${chunk}-*.js*`;
     await page.route(code, (route) => route.abort('internetdisconnected'));
 
-    await open(page);
-    await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
-    expect(await visible(page, tag).count()).toBe(0);
-    expect(await visible(page, 'page-catalogue').count()).toBe(1);
-
-    await page.unroute(code);
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
-    await open(page);
-    await visible(page, tag).first().waitFor();
+    await toldThenOpens(page, code, tag, open);
   });
 });
 
@@ -63,15 +68,7 @@ describe('the screen stack\'s code, fetched after the first screen is up', () =>
     });
     await waitForApp(page);
 
-    await open(page);
-    await page.locator('ion-toast').getByText(UNAVAILABLE).waitFor();
-    expect(await visible(page, tag).count()).toBe(0);
-    expect(await visible(page, 'page-catalogue').count()).toBe(1);
-
-    await page.unroute(code);
-    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 5000 });
-    await open(page);
-    await visible(page, tag).first().waitFor();
+    await toldThenOpens(page, code, tag, open);
   });
 });
 

@@ -3,6 +3,7 @@
  * the Catalogue screen, the welcome notice, the side menu replacing the stack, and tab
  * mode opening on "Favorite" when favourites exist.
  */
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
 
@@ -13,6 +14,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
+
+/** A chunk held on its way from the page's load until `release`. */
+function heldBack(chunk: string) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const beforeLoad = async (p: Page) => {
+    await p.route(chunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+  };
+  return { release, beforeLoad };
+}
 
 describe('first start', () => {
   it('shows the splash, then the intro; skip opens the Catalogue screen and is remembered', async () => {
@@ -67,17 +81,8 @@ describe('side menu', () => {
   });
 
   it('opens at a press on the menu button that comes before the menu has been made (its code still on the way)', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page } = await stack.open({
-      noWorker: true,
-      beforeLoad: async (p) => {
-        await p.route('**/assets/side-menu-elements-*.js', async (route) => {
-          await held;
-          await route.continue();
-        });
-      },
-    });
+    const { release, beforeLoad } = heldBack('**/assets/side-menu-elements-*.js');
+    const { page } = await stack.open({ noWorker: true, beforeLoad });
     await waitForApp(page);
     expect(await page.locator('ion-menu').count()).toBe(0);
     await menuButton(page).first().click();
@@ -125,17 +130,8 @@ describe('tab mode', () => {
 
 describe('the main stack', () => {
   it('takes over the first screen in place when its code comes after a tap: the screen is not moved nor told again that it entered', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page } = await stack.open({
-      noWorker: true,
-      beforeLoad: async (p) => {
-        await p.route('**/assets/nav-kit-*.js', async (route) => {
-          await held;
-          await route.continue();
-        });
-      },
-    });
+    const { release, beforeLoad } = heldBack('**/assets/nav-kit-*.js');
+    const { page } = await stack.open({ noWorker: true, beforeLoad });
     await waitForApp(page);
     await page.evaluate(() => {
       const nav = document.querySelector('ion-nav#main')!;
