@@ -7,7 +7,7 @@ import { SCREEN_TITLE } from './screen-title';
  * one, or the screen's title when none is left) takes focus instead.
  */
 export function keepFocusAfterRemoval(button: HTMLElement): void {
-  const list = button.closest('ion-list');
+  const list = button.closest('ion-list, [role=list]');
   const page = button.closest('.ion-page');
   if (!list || !page) return;
   const at = [...list.querySelectorAll('.row-delete')].indexOf(button);

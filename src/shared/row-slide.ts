@@ -49,12 +49,32 @@ function buildSides(row: HTMLElement, back: Element): void {
   }
 }
 
+/** Keeps the body that scrolls `row` still (a plain body, or Ionic's content); answers how to let it go. */
+function holdScroll(row: HTMLElement): (() => void) | undefined {
+  const plain = row.closest<HTMLElement>('.screen-scroll');
+  if (plain) {
+    const before = plain.style.overflowY;
+    plain.style.overflowY = 'hidden';
+    return () => {
+      plain.style.overflowY = before;
+    };
+  }
+  const content = row.closest('ion-content');
+  if (!content) return undefined;
+  const before = content.scrollY;
+  content.scrollY = false;
+  return () => {
+    content.scrollY = before;
+  };
+}
+
 /** Slides the rows of `list`; answers a way to close a row and to stop. */
 export class RowSlider {
   private open: HTMLElement | undefined;
   private slide: Slide | undefined;
   private row: HTMLElement | undefined;
-  private scrollY: boolean | undefined;
+  /** The list's body, held still while a row slides, and how to let it scroll again. */
+  private release: (() => void) | undefined;
   private readonly settling = new WeakMap<HTMLElement, number>();
   /** The widths of a row's two sides, measured when it starts to slide from closed. */
   private readonly widths = new WeakMap<HTMLElement, { start: number; end: number }>();
@@ -75,6 +95,8 @@ export class RowSlider {
   }
 
   destroy(): void {
+    this.release?.();
+    this.release = undefined;
     this.gesture.destroy();
   }
 
@@ -111,11 +133,8 @@ export class RowSlider {
     if (!row) return;
     const back = row.querySelector('.slide-back');
     if (back && !back.firstChild) buildSides(row, back);
-    const content = row.closest('ion-content');
-    if (content) {
-      this.scrollY = content.scrollY;
-      content.scrollY = false;
-    }
+    this.release?.();
+    this.release = holdScroll(row);
     const amount = this.open === row ? this.amountOf(row) : 0;
     this.open = row;
     if (amount === 0) row.classList.remove('slide-open-start', 'slide-open-end');
@@ -136,9 +155,8 @@ export class RowSlider {
   }
 
   private onEnd(d: GestureDetail): void {
-    const content = this.row?.closest('ion-content');
-    if (content && this.scrollY !== undefined) content.scrollY = this.scrollY;
-    this.scrollY = undefined;
+    this.release?.();
+    this.release = undefined;
     const row = this.row;
     const s = this.slide;
     this.slide = undefined;

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
-import { drag } from './list-helpers';
+import { drag, scrollBody } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
@@ -243,7 +243,7 @@ describe('History', () => {
     const screen = await openFromMenu(page, 'History', 'page-history');
     await screen.getByText(`${TSUKI} #1`, { exact: true }).waitFor();
     expect(await screen.locator('.history-row').count()).toBeLessThan(30);
-    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await scrollBody(page, 'page-history', 'end');
     await screen.getByText(`${TSUKI} #100`, { exact: true }).waitFor();
     expect(await screen.getByText(`${TSUKI} #101`, { exact: true }).count()).toBe(0);
     expect(await screen.locator('.history-row').count()).toBeLessThan(30);

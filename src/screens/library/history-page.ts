@@ -1,11 +1,13 @@
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { Services } from '../../core/services';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
-import { defineButton, defineContent, defineIcon, defineList, defineRippleEffect } from '../../shared/ionic-elements';
+import { defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
+import { LaterEntries } from '../../shared/later-entries';
+import { screenContent } from '../../shared/screen-content';
 import { ScreenElement } from '../../shared/screen-element';
 import { HistoryLogic, playedLine } from './history';
 import type { HistoryEntry } from '../../core/library';
@@ -17,11 +19,14 @@ import '../../shared/row-window';
 
 addIcons({ trash });
 
-defineButton();
-defineContent();
 defineIcon();
-defineList();
 defineRippleEffect();
+
+/** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
+function whenIdle(act: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(act, { timeout: 3000 });
+  else setTimeout(act, 1000);
+}
 
 /** The History screen's view: only the rows in view are built. */
 class HistoryPage extends ScreenElement<HistoryLogic> {
@@ -31,6 +36,22 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
 
   protected override get night(): boolean {
     return this.logic.follower.night;
+  }
+
+  /**
+   * The floating menu comes after the screen's first frame, its folded entries at an idle
+   * moment (or when the user reaches for it): the first rows are drawn without them.
+   */
+  private fabDue = false;
+  private readonly fabEntries = new LaterEntries(this);
+
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    requestAnimationFrame(() => setTimeout(() => {
+      this.fabDue = true;
+      this.requestUpdate();
+      whenIdle(() => this.fabEntries.show());
+    }));
   }
 
   private slider: RowSlider | undefined;
@@ -78,14 +99,13 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
     const end = [{ label: 'Clear history', icon: 'trash', act: () => logic.clearhistory() }];
+    const fab = this.fabDue ? fabMenu(logic.pages, state, (e) => void logic.openthis(e), this.fabEntries) : nothing;
     return html`${rootHeader('History', state, end)}
-      <ion-content>
-        <ion-list class="history" ${ref(this.slides)}>
+      ${screenContent(html`<div class="screen-list history" role="list" ${ref(this.slides)}>
           <!-- Only the rows in and near view are built; the window has no role, the rows are the list's items. -->
           <row-window .items=${logic.items} .row=${this.rowOf} guess="87"></row-window>
-        </ion-list>
-      </ion-content>
-      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+        </div>`)}
+      ${fab}`;
   }
 }
 
