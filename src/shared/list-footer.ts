@@ -90,6 +90,20 @@ export class ListFooter extends HTMLElement {
   private showLoading(loading: boolean): void {
     if (this.loading === loading) return;
     this.loading = loading;
+    if (!loading) {
+      this.drawLoading(false);
+      return;
+    }
+    // Drawn in the next frame, as Ionic's footer draws its own: the frame that fires already
+    // lays out what the list's handler changed, and the spinner coming out of `display: none`
+    // (its style, layout and paint) would make that one frame long. Once this frame is done
+    // (a frame callback asked for from a scroll event would still run in this one).
+    setTimeout(() => {
+      if (this.loading) this.drawLoading(true);
+    });
+  }
+
+  private drawLoading(loading: boolean): void {
     this.classList.toggle('list-footer-busy', loading);
     // The spinner is made the first time it shows, then kept (hidden while the footer rests).
     const place = this.body.firstElementChild!;
