@@ -1,17 +1,23 @@
 import { menuSharp } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { defineIcon, defineRippleEffect } from './ionic-elements';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { defineRippleEffect } from './ionic-elements';
 import './header.css';
 
-defineIcon();
 defineRippleEffect();
+
+/** A picture of the icon set (`ionicons/icons`), known by its name. */
+export interface HeaderIcon {
+  name: string;
+  /** The icon set's `data:` address of the picture's SVG. */
+  svg: string;
+}
 
 /** An icon-only button at the end of a root screen's title bar. */
 export interface HeaderAction {
   /** What a screen reader says the button does. */
   label: string;
-  /** The icon's registered name. */
-  icon: string;
+  icon: HeaderIcon;
   act: () => void;
   /** For a button that stays on or off (e.g. reordering): whether it is on. */
   pressed?: boolean;
@@ -29,6 +35,19 @@ function readyRipple(e: PointerEvent): void {
     button.append(ripple);
   }
 }
+
+/**
+ * An icon drawn in place, boxed and sized as Ionic's icon element draws it: that element's
+ * first render (its own parse of the picture and its shadow root) cost more than the rest of
+ * the bar. The pictures are the app's own icon set, so their markup goes in as it is.
+ */
+function icon(picture: HeaderIcon) {
+  return html`<span class="root-icon" data-icon=${picture.name} aria-hidden="true"><span class="root-icon-inner">${unsafeHTML(
+    picture.svg.slice(picture.svg.indexOf(',') + 1),
+  )}</span></span>`;
+}
+
+const MENU_ICON: HeaderIcon = { name: 'menu-sharp', svg: menuSharp };
 
 /** Asked of the app by a menu button: open (or close) the side menu, which the app makes when first wanted. */
 export const MENU_WANTED = 'menu-wanted';
@@ -54,7 +73,7 @@ export function rootHeader(
           ? nothing
           : html`<button type="button" class="root-button root-menu-button ion-activatable ion-focusable" aria-label="Menu"
               @pointerdown=${readyRipple} @click=${toggleMenu}>
-              <ion-icon .icon=${menuSharp} aria-hidden="true"></ion-icon>
+              ${icon(MENU_ICON)}
             </button>`}
       </div>
       <div class="root-content">
@@ -67,7 +86,7 @@ export function rootHeader(
               (a) => html`<button type="button" class="root-button root-end-button ion-activatable ion-focusable" aria-label=${a.label}
                 aria-pressed=${a.pressed === undefined ? nothing : a.pressed ? 'true' : 'false'}
                 @pointerdown=${readyRipple} @click=${a.act}>
-                <ion-icon name=${a.icon} aria-hidden="true"></ion-icon>
+                ${icon(a.icon)}
               </button>`,
             )}
           </div>`}

@@ -102,7 +102,7 @@ describe('Favourites', () => {
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 10000 }).toBe(0);
     const toggle = screen.getByRole('button', { name: 'Reorder' });
     await toggle.click();
-    expect(await toggle.locator('ion-icon[name="list-box"]').count()).toBe(1);
+    expect(await toggle.locator('[data-icon="list-box"]').count()).toBe(1);
     // The favourite toasts lie over the first row's handle for their 2 s: a user waits for them.
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 5000 }).toBe(0);
     const handle = await visible(page, 'page-about ion-reorder').first().boundingBox();
@@ -113,7 +113,7 @@ describe('Favourites', () => {
     await expect.poll(() => screen.locator('.favourite-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
     await expect.poll(() => storedFavourites(page)).toEqual([[TSUKI, false], [HOSHI, false]]);
     await toggle.click();
-    expect(await toggle.locator('ion-icon[name="list"]').count()).toBe(1);
+    expect(await toggle.locator('[data-icon="list"]').count()).toBe(1);
 
     await slideToDelete(page, row(TSUKI));
     await answerAlert(page, 'Confirm Remove', `Do you want to remove ${TSUKI} from favorite?`, 'Yes');

@@ -1,4 +1,3 @@
-import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
@@ -18,8 +17,6 @@ import './catalogue.css';
 import { iso } from '../../shared/bidi';
 import { tapRow } from '../../shared/tap-row';
 import '../../shared/row-window';
-
-addIcons({ search });
 
 /** Search mode's elements; a failed fetch is tried again at the next tap. */
 const loadSearchElements = fetchedOnce(() => import('./search-elements'));
@@ -154,7 +151,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     const logic = this.logic;
     const night = logic.follower.night;
     const state = { tab: logic.follower.tab, night };
-    const searchButton = { label: 'Search mode', icon: 'search', act: () => void this.toggleSearch() };
+    const searchButton = { label: 'Search mode', icon: { name: 'search', svg: search }, act: () => void this.toggleSearch() };
     const bar = segmentBar(logic.searchenable ? WITH_SEARCH : SEGMENT_BUTTONS, logic.segmentpage, (name) => this.tapSegment(name));
     return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
       ${screenContent(html`

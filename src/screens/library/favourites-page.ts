@@ -198,8 +198,8 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
     const end = [
-      { label: 'Clear favorites', icon: 'trash', act: () => logic.clearfavorite() },
-      { label: 'Reorder', icon: logic.short ? 'list-box' : 'list', pressed: logic.short, act: () => logic.shortenabe() },
+      { label: 'Clear favorites', icon: { name: 'trash', svg: trash }, act: () => logic.clearfavorite() },
+      { label: 'Reorder', icon: logic.short ? { name: 'list-box', svg: listCircle } : { name: 'list', svg: list }, pressed: logic.short, act: () => logic.shortenabe() },
     ];
     const rows = logic.items.slice(0, this.built);
     return html`${rootHeader('Favorite', state, end)}

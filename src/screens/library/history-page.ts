@@ -98,7 +98,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
   protected override render() {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
-    const end = [{ label: 'Clear history', icon: 'trash', act: () => logic.clearhistory() }];
+    const end = [{ label: 'Clear history', icon: { name: 'trash', svg: trash }, act: () => logic.clearhistory() }];
     const fab = this.fabDue ? fabMenu(logic.pages, state, (e) => void logic.openthis(e), this.fabEntries) : nothing;
     return html`${rootHeader('History', state, end)}
       ${screenContent(html`<div class="screen-list history" role="list" ${ref(this.slides)}>
