@@ -143,6 +143,14 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     return html`<row-window .items=${logic.newepisodelist} .row=${this.rowMarkup.row} guess="49"></row-window>`;
   }
 
+  /**
+   * The next rows once the frame whose scroll fired the footer is done: built in that frame, they
+   * would be styled and laid out on top of the scroll's own work there.
+   */
+  private moreRows(footer: Footer): void {
+    setTimeout(() => this.logic.loadmore(footer));
+  }
+
   /** The row whose button was tapped or pressed, and its place in the list. */
   private playFrom(target: EventTarget | null): void {
     const button = target instanceof Element ? target.closest('.episode-text') : null;
@@ -181,7 +189,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
           ${this.rows()}
         </ion-list>
-        <ion-infinite-scroll @ionInfinite=${(e: Event) => logic.loadmore(e.target as unknown as Footer)}>
+        <ion-infinite-scroll @ionInfinite=${(e: Event) => this.moreRows(e.target as unknown as Footer)}>
           <ion-infinite-scroll-content></ion-infinite-scroll-content>
         </ion-infinite-scroll>
         ${this.favouriteButton()}
