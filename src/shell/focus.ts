@@ -48,6 +48,14 @@ function afterMenu(act: () => void): void {
   else act();
 }
 
+/**
+ * Runs `act` once the next frame has been drawn: moving the focus makes the browser work out the
+ * page's styles there and then, which would hold back the new screen's first view.
+ */
+function afterFrame(act: () => void): void {
+  requestAnimationFrame(() => setTimeout(act, 0));
+}
+
 /** The screen page an element is on, if it is on one (not in an overlay). */
 const pageOf = (el: Element | null): HTMLElement | undefined => {
   const host = el && (el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el);
@@ -107,7 +115,7 @@ export function followFocus(root: HTMLElement): void {
       if (first) return; // the stack's first screen: the app is just starting
       const { focused } = before;
       if (before.page?.isConnected && focused) opener.set(before.page, focused);
-      afterWaiting(() => afterMenu(() => focusTitle(page)));
+      afterWaiting(() => afterMenu(() => afterFrame(() => focusTitle(page))));
     });
   }, true);
 }

@@ -39,14 +39,17 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
   }
 
   /**
-   * The floating menu comes after the screen's first frame, its folded entries at an idle
-   * moment (or when the user reaches for it): the first rows are drawn without them.
+   * The floating menu comes after the frame that drew the first rows (or the empty list), its
+   * folded entries at an idle moment or when the user reaches for it.
    */
+  private fabAsked = false;
   private fabDue = false;
   private readonly fabEntries = new LaterEntries(this);
 
-  protected override firstUpdated(): void {
-    super.firstUpdated();
+  protected override updated(): void {
+    super.updated();
+    if (this.fabAsked || !this.logic.read) return;
+    this.fabAsked = true;
     requestAnimationFrame(() => setTimeout(() => {
       this.fabDue = true;
       this.requestUpdate();

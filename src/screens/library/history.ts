@@ -24,6 +24,8 @@ export const playedLine = (entry: HistoryEntry): string => `${entry.date ?? ''} 
 /** The History screen: the newest 100 entries of the watch history, to reopen, delete or clear. */
 export class HistoryLogic extends RootLogic {
   items: HistoryEntry[] = [];
+  /** The stored entries have been read (the screen was shown): what it shows first is known. */
+  read = false;
   readonly pages = FAB_MENUS.history;
 
   constructor(host: Host, services: Services, nav: ScreenNav) {
@@ -32,8 +34,8 @@ export class HistoryLogic extends RootLogic {
 
   /** Each time the screen is shown: the stored history, cut to its newest 100; nothing is written. */
   willEnter(): void {
-    if (!isStored(this.services.store, HISTORY)) return;
-    this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
+    this.read = true;
+    if (isStored(this.services.store, HISTORY)) this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
     this.host.requestUpdate();
   }
 
