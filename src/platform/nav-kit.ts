@@ -24,7 +24,15 @@ const inPlace: FrameworkDelegate = {
     return el;
   },
   removeViewFromDom(_container: HTMLElement, el: HTMLElement) {
-    el.remove();
+    // Out of sight at once, taken apart after the next frame: the new screen's first view is not
+    // held back by the old one's components letting go. A page holding the focus goes at once, so
+    // the focus moves on from nothing, as it always did.
+    if (el.contains(document.activeElement)) {
+      el.remove();
+    } else {
+      el.style.display = 'none';
+      requestAnimationFrame(() => setTimeout(() => el.remove()));
+    }
     return Promise.resolve();
   },
 };
