@@ -7,7 +7,10 @@ import { bareBuild } from './floor';
 interface Load {
   /** The first frame with anything drawn (the app's splash). */
   paint: number;
+  /** The first row drawn: the end of the frame that laid it out. */
   row: number;
+  /** The first task to run after that frame (what the first row was timed by before). */
+  nextTask: number;
   splash?: number;
   scriptBr: number;
   scriptRaw: number;
@@ -18,12 +21,21 @@ interface Load {
 
 /*
  * Watches every frame from the first script on: the first row counts once it is in the
- * document, laid out and (for a row that is an Ionic item) its item rendered; it is painted
- * by the task after that frame. The bare page renders into a shadow root, so both places
- * are searched.
+ * document, laid out and (for a row that is an Ionic item) its item rendered; it is drawn
+ * when that frame's rendering ends. A first screen's frame takes longer than 50 ms, so the
+ * browser reports it as a long animation frame, with its end; without one the first task
+ * after the frame stands in. That task alone is no measure: it waits behind whatever the page
+ * queued before it (pictures' arrivals, timers), which draws nothing. The bare page renders
+ * into a shadow root, so both places are searched.
  */
 const WATCH = (rowSelector: string) => `(() => {
   const marks = (window.__startup = {});
+  marks.frames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) marks.frames.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   const findRow = () => {
     const roots = [document, ...[...document.querySelectorAll('floor-app')].map((e) => e.shadowRoot).filter(Boolean)];
     for (const root of roots) {
@@ -38,7 +50,7 @@ const WATCH = (rowSelector: string) => `(() => {
   const frame = () => {
     if (marks.rowSeen === undefined && findRow()) {
       marks.rowSeen = performance.now();
-      setTimeout(() => (marks.row = performance.now()), 0);
+      setTimeout(() => (marks.nextTask = performance.now()), 0);
     }
     const splash = document.querySelector('.splash');
     if (splash) splashSeen = true;
@@ -46,6 +58,13 @@ const WATCH = (rowSelector: string) => `(() => {
     if (marks.rowSeen === undefined || (splashSeen && marks.splash === undefined)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+})()`;
+
+/** When the first row was drawn (the frames are reported a moment after they end). */
+const DRAWN = `(() => {
+  const m = window.__startup;
+  const frame = m.frames.find(([start, end]) => start <= m.rowSeen && m.rowSeen <= end);
+  return (m.row = frame ? frame[1] : m.nextTask);
 })()`;
 
 /** The first paint; script bytes and requests that had arrived by the first row, and all requests so far. */
@@ -78,7 +97,7 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    type Marks = { row?: number; splash?: number };
+    type Marks = { row?: number; nextTask?: number; splash?: number };
     // Asked over the protocol, not with a page-side wait: that would first evaluate the
     // driver's own script in the page, a long task in the middle of a slower start only.
     const read = async (): Promise<Marks> => {
@@ -88,18 +107,19 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
       return JSON.parse(result.value ?? '{}') as Marks;
     };
     const until = Date.now() + 30000;
-    for (let m = await read(); m.row === undefined || (app && m.splash === undefined); m = await read()) {
+    for (let m = await read(); m.nextTask === undefined || (app && m.splash === undefined); m = await read()) {
       if (Date.now() > until) throw new Error(`no first row${app ? ' and splash gone' : ''} within 30 s`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     // Settled: what the app does when idle (preloading) has had its time.
     await page.waitForTimeout(2000);
+    await page.evaluate(DRAWN);
     const marks = await page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
-    const resources = (await page.evaluate(RESOURCES)) as Omit<Load, 'row' | 'splash' | 'heap'>;
+    const resources = (await page.evaluate(RESOURCES)) as Omit<Load, 'row' | 'nextTask' | 'splash' | 'heap'>;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await cdp.detach();
-    return { row: marks.row ?? NaN, splash: marks.splash, ...resources, heap: usedSize };
+    return { row: marks.row ?? NaN, nextTask: marks.nextTask ?? NaN, splash: marks.splash, ...resources, heap: usedSize };
   } finally {
     await context.close();
   }
@@ -145,6 +165,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
   const figures: Record<string, number> = {
     'app: first paint (the splash), ms (median, 4x CPU)': m(app, (l) => l.paint),
     'app: first row painted, ms (median, 4x CPU)': m(app, (l) => l.row),
+    'app: first task after that frame, ms (median)': m(app, (l) => l.nextTask),
     'app: splash gone, ms (median)': m(app, (l) => l.splash ?? NaN),
     'app: first row before the splash left, loads of all': app.filter((l) => l.splash !== undefined && l.row < l.splash).length,
     'app: script before the first row, kB br': kB(m(app, (l) => l.scriptBr)),
@@ -157,11 +178,13 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
     Object.assign(figures, {
       'bare page: first paint, ms (median, 4x CPU)': m(bare, (l) => l.paint),
       'bare page: first row painted, ms (median, 4x CPU)': m(bare, (l) => l.row),
+      'bare page: first task after that frame, ms (median)': m(bare, (l) => l.nextTask),
       'bare page: script before the first row, kB br': kB(m(bare, (l) => l.scriptBr)),
       'bare page: script before the first row, kB decoded': kB(m(bare, (l) => l.scriptRaw)),
       'bare page: requests': m(bare, (l) => l.requests),
       'bare page: JS heap after settle, MB': m(bare, (l) => l.heap) / 1e6,
       'ratio first row, app / bare (target <= 1.5)': m(app, (l) => l.row) / m(bare, (l) => l.row),
+      'ratio first task after the row frame, app / bare': m(app, (l) => l.nextTask) / m(bare, (l) => l.nextTask),
       'ratio JS heap, app / bare (target <= 2)': m(app, (l) => l.heap) / m(bare, (l) => l.heap),
     });
   }
