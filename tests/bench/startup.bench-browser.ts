@@ -11,6 +11,8 @@ interface Load {
   row: number;
   /** The first task to run after that frame (what the first row was timed by before). */
   nextTask: number;
+  /** Whether the row's frame was reported (else the next task stood in for its end). */
+  framed: boolean;
   splash?: number;
   scriptBr: number;
   scriptRaw: number;
@@ -64,6 +66,7 @@ const WATCH = (rowSelector: string) => `(() => {
 const DRAWN = `(() => {
   const m = window.__startup;
   const frame = m.frames.find(([start, end]) => start <= m.rowSeen && m.rowSeen <= end);
+  m.framed = frame !== undefined;
   return (m.row = frame ? frame[1] : m.nextTask);
 })()`;
 
@@ -97,7 +100,7 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    type Marks = { row?: number; nextTask?: number; splash?: number };
+    type Marks = { row?: number; nextTask?: number; framed?: boolean; splash?: number };
     // Asked over the protocol, not with a page-side wait: that would first evaluate the
     // driver's own script in the page, a long task in the middle of a slower start only.
     const read = async (): Promise<Marks> => {
@@ -115,11 +118,11 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
     await page.waitForTimeout(2000);
     await page.evaluate(DRAWN);
     const marks = await page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
-    const resources = (await page.evaluate(RESOURCES)) as Omit<Load, 'row' | 'nextTask' | 'splash' | 'heap'>;
+    const resources = (await page.evaluate(RESOURCES)) as Omit<Load, 'row' | 'nextTask' | 'framed' | 'splash' | 'heap'>;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await cdp.detach();
-    return { row: marks.row ?? NaN, nextTask: marks.nextTask ?? NaN, splash: marks.splash, ...resources, heap: usedSize };
+    return { row: marks.row ?? NaN, nextTask: marks.nextTask ?? NaN, framed: marks.framed === true, splash: marks.splash, ...resources, heap: usedSize };
   } finally {
     await context.close();
   }
@@ -166,6 +169,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
     'app: first paint (the splash), ms (median, 4x CPU)': m(app, (l) => l.paint),
     'app: first row painted, ms (median, 4x CPU)': m(app, (l) => l.row),
     'app: first task after that frame, ms (median)': m(app, (l) => l.nextTask),
+    'app: loads timed by the end of the row\'s frame, of all': app.filter((l) => l.framed).length,
     'app: splash gone, ms (median)': m(app, (l) => l.splash ?? NaN),
     'app: first row before the splash left, loads of all': app.filter((l) => l.splash !== undefined && l.row < l.splash).length,
     'app: script before the first row, kB br': kB(m(app, (l) => l.scriptBr)),
@@ -179,6 +183,7 @@ export default async function startup(stack: Stack): Promise<Record<string, numb
       'bare page: first paint, ms (median, 4x CPU)': m(bare, (l) => l.paint),
       'bare page: first row painted, ms (median, 4x CPU)': m(bare, (l) => l.row),
       'bare page: first task after that frame, ms (median)': m(bare, (l) => l.nextTask),
+      'bare page: loads timed by the end of the row\'s frame, of all': bare.filter((l) => l.framed).length,
       'bare page: script before the first row, kB br': kB(m(bare, (l) => l.scriptBr)),
       'bare page: script before the first row, kB decoded': kB(m(bare, (l) => l.scriptRaw)),
       'bare page: requests': m(bare, (l) => l.requests),
