@@ -54,6 +54,10 @@ export class RowWindow<T extends object = object> extends LitElement {
   private scroller: HTMLElement | undefined;
   private resized: ResizeObserver | undefined;
   private asked: ReturnType<typeof setTimeout> | 0 = 0;
+  /** The first look at rows waits for a frame to be drawn (see `ask`). */
+  private framed = 0;
+  /** Built rows have been looked at. */
+  private rowsSeen = false;
   private width = 0;
 
   private readonly onScroll = () => this.ask();
@@ -128,6 +132,8 @@ export class RowWindow<T extends object = object> extends LitElement {
     this.scroller = undefined;
     clearTimeout(this.asked);
     this.asked = 0;
+    cancelAnimationFrame(this.framed);
+    this.framed = 0;
   }
 
   private async findScroller(): Promise<void> {
@@ -145,6 +151,23 @@ export class RowWindow<T extends object = object> extends LitElement {
    * read, and rows built then are drawn in the next frame, not in that one.
    */
   private ask(): void {
+    if (this.framed) return;
+    // Rows built and never looked at: the look waits for the frame that draws them. A timer alone
+    // (or one asked before they were built) may come before that frame, and the rows beyond the
+    // view with it.
+    if (!this.rowsSeen && this.built.length > 0) {
+      clearTimeout(this.asked);
+      this.asked = 0;
+      this.framed = requestAnimationFrame(() => {
+        this.framed = 0;
+        this.lookAfterFrame();
+      });
+      return;
+    }
+    this.lookAfterFrame();
+  }
+
+  private lookAfterFrame(): void {
     if (this.asked) return;
     this.asked = setTimeout(() => {
       this.asked = 0;
@@ -165,6 +188,7 @@ export class RowWindow<T extends object = object> extends LitElement {
       this.width = scroller.clientWidth;
     }
     const built = this.children;
+    if (built.length > 0) this.rowsSeen = true;
     let measured = false;
     for (let k = 0; k < built.length; k++) {
       const item = this.built[k];
