@@ -1,6 +1,7 @@
 import { MemoryEventChannel } from '../core/events';
 import type { Services } from '../core/services';
 import type { Ahead } from './ahead';
+import { whenIdle } from './frames';
 import { installBackButton, installHistoryBack } from './back-button';
 import { HeadStartClient } from './head-start';
 import { IonicNavigation, IonicOverlays, type ScreenLoader } from './ionic';
@@ -78,10 +79,7 @@ export function watchForUpdates(ready: (reload: () => void) => void): void {
       (m) => m.registerServiceWorker(ready),
       (err: unknown) => console.debug('[service worker] not loaded', err),
     );
-  const whenIdle = (): void => {
-    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
-    else setTimeout(register, 1000);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const later = (): void => whenIdle(register, { timeout: 5000, fallback: 1000 });
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

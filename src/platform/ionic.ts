@@ -2,6 +2,7 @@ import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
 } from './ports';
 import { fetchedOnce } from '../core/fetched-once';
+import { whenIdle } from './frames';
 
 /** What a screen presented as a dialog is called. */
 const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player' };
@@ -23,9 +24,7 @@ const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 export class IonicOverlays implements Overlays {
   preload(): void {
     const fetch = () => void overlayKit().catch(logged('preload'));
-    // Safari has no idle callback: a short wait stands in for it.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
-    else setTimeout(fetch, 200);
+    whenIdle(fetch, { timeout: 2000, fallback: 200 });
   }
 
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {

@@ -5,6 +5,7 @@
 import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { afterNextFrame } from './frames';
 
 defineNav();
 
@@ -31,7 +32,7 @@ const inPlace: FrameworkDelegate = {
       el.remove();
     } else {
       el.style.display = 'none';
-      requestAnimationFrame(() => setTimeout(() => el.remove()));
+      afterNextFrame(() => el.remove());
     }
     return Promise.resolve();
   },

@@ -3,6 +3,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { html, LitElement, nothing } from 'lit';
 import type { Services } from '../core/services';
 import { firstAnswerHandedOver } from '../platform';
+import { afterNextFrame, whenIdle } from '../platform/frames';
 import { servicesContext } from '../shared/context';
 import { defineIcon } from '../shared/ionic-elements';
 import { MENU_WANTED } from '../shared/header';
@@ -18,17 +19,6 @@ defineIcon();
 
 /** The side menu's code; a failed fetch is tried again when next wanted. */
 const loadMenuElements = fetchedOnce(() => import('./side-menu-elements'));
-
-/** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
-function whenIdle(act: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(act);
-  else setTimeout(act, 300);
-}
-
-/** Runs `act` once the next frame has been drawn. */
-function afterNextFrame(act: () => void): void {
-  requestAnimationFrame(() => setTimeout(act, 0));
-}
 
 /** The app's root element: services provider, side menu, main stack; it takes the page's splash away. */
 export class VelkaroApp extends LitElement {
@@ -97,7 +87,7 @@ export class VelkaroApp extends LitElement {
     // The menu is made once the first screen has drawn what it asked for (its rows come with
     // the frame after the answer), or in an idle moment while it waits for it: either comes
     // well before the splash leaves, a second after the screen loaded.
-    whenIdle(() => this.makeMenu());
+    whenIdle(() => this.makeMenu(), { fallback: 300 });
     void firstAnswerHandedOver(this.services).then(() =>
       afterNextFrame(() => {
         this.makeMenu();

@@ -2,6 +2,7 @@
  * Focus follows the screen stacks: a screen pushed over another takes focus on its title; when
  * it is popped, focus goes back to the row or control that had it when the screen was opened.
  */
+import { afterNextFrame } from '../platform/frames';
 import { SCREEN_TITLE } from '../shared/screen-title';
 
 /**
@@ -46,14 +47,6 @@ function afterMenu(act: () => void): void {
   const menu = document.querySelector('ion-menu.show-menu');
   if (menu) menu.addEventListener('ionDidClose', act, { once: true });
   else act();
-}
-
-/**
- * Runs `act` once the next frame has been drawn: moving the focus makes the browser work out the
- * page's styles there and then, which would hold back the new screen's first view.
- */
-function afterFrame(act: () => void): void {
-  requestAnimationFrame(() => setTimeout(act, 0));
 }
 
 /** The screen page an element is on, if it is on one (not in an overlay). */
@@ -115,7 +108,7 @@ export function followFocus(root: HTMLElement): void {
       if (first) return; // the stack's first screen: the app is just starting
       const { focused } = before;
       if (before.page?.isConnected && focused) opener.set(before.page, focused);
-      afterWaiting(() => afterMenu(() => afterFrame(() => focusTitle(page))));
+      afterWaiting(() => afterMenu(() => afterNextFrame(() => focusTitle(page))));
     });
   }, true);
 }

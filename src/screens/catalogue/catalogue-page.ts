@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import type { Unsubscribe } from '../../core/events';
+import { afterNextFrame, whenIdle } from '../../platform/frames';
 import { LaterEntries } from '../../shared/later-entries';
 import { rootHeader } from '../../shared/header';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
@@ -63,10 +64,10 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
 
   protected override firstUpdated(): void {
     super.firstUpdated();
-    requestAnimationFrame(() => setTimeout(() => {
+    afterNextFrame(() => {
       this.firstFrameDrawn = true;
       if (this.logic.loading) this.requestUpdate();
-    }));
+    });
   }
 
   private askFab(): void {
@@ -94,7 +95,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       // A message in place of the list shows at once, and the menu with it.
       if (logic.failed || logic.offline.offline) this.askFab();
       // After the frame that drew the first rows.
-      else if (logic.items.length > 0) requestAnimationFrame(() => setTimeout(() => this.askFab()));
+      else if (logic.items.length > 0) afterNextFrame(() => this.askFab());
     }
     if (this.searchAsked || logic.items.length === 0) return;
     this.searchAsked = true;
@@ -103,8 +104,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
       this.fabEntries.show();
       void loadSearchElements().catch((err: unknown) => console.debug('[catalogue] search code not loaded', err));
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 3000 });
-    else setTimeout(later, 1000);
+    whenIdle(later, { timeout: 3000, fallback: 1000 });
   }
 
   private async toggleSearch(): Promise<void> {

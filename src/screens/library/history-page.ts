@@ -3,6 +3,7 @@ import { trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { Services } from '../../core/services';
+import { afterNextFrame, whenIdle } from '../../platform/frames';
 import { fabMenu } from '../../shared/fab-menu';
 import { rootHeader } from '../../shared/header';
 import { defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
@@ -21,12 +22,6 @@ addIcons({ trash });
 
 defineIcon();
 defineRippleEffect();
-
-/** Runs `act` when the page is next idle (Safari, without idle callbacks: soon). */
-function whenIdle(act: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(act, { timeout: 3000 });
-  else setTimeout(act, 1000);
-}
 
 /** The History screen's view: only the rows in view are built. */
 class HistoryPage extends ScreenElement<HistoryLogic> {
@@ -50,11 +45,11 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     super.updated();
     if (this.fabAsked || !this.logic.read) return;
     this.fabAsked = true;
-    requestAnimationFrame(() => setTimeout(() => {
+    afterNextFrame(() => {
       this.fabDue = true;
       this.requestUpdate();
-      whenIdle(() => this.fabEntries.show());
-    }));
+      whenIdle(() => this.fabEntries.show(), { timeout: 3000, fallback: 1000 });
+    });
   }
 
   private slider: RowSlider | undefined;
