@@ -117,7 +117,10 @@ describe('faults', () => {
       expect(v).toMatchObject({ status: true, consistant: true, link: 'javascript:alert(1)' });
     }],
     ['newsession', { link: `${CAT}/popular.html?page=1`, ask: 'newsession' }, (v: unknown) => {
-      for (const row of v as { image: string }[]) expect(row.image).toMatch(/^javascript:/);
+      const rows = v as { image: string }[];
+      // Every row broken, and some rows to look at: an empty page would pass the loop alone.
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) expect(row.image).toMatch(/^javascript:/);
     }],
   ])('badscheme on %s', async (ask, request, check) => {
     await control('fault', { ask, mode: 'badscheme' });

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
+import { menuButton, openFromMenu as openFromHarnessMenu, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -61,11 +61,10 @@ async function violations(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ') + detail(n)).join(', ')}`);
 }
 
-const openFromMenu = async (page: Page, entry: string, tag: string) => {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await visible(page, tag).first().waitFor();
-  await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
+/** Opens a screen from the side menu and waits for what the check looks at (`part`, within it). */
+const openFromMenu = async (page: Page, entry: string, tag: string, part?: string) => {
+  const screen = await openFromHarnessMenu(page, entry, tag);
+  if (part) await screen.locator(part).first().waitFor();
 };
 
 const openAnime = async (page: Page) => {
@@ -168,7 +167,7 @@ const CASES: Case[] = [
   },
   {
     name: 'Settings',
-    reach: (page) => openFromMenu(page, 'Setting', 'page-setting ion-toggle'),
+    reach: (page) => openFromMenu(page, 'Setting', 'page-setting', 'ion-toggle'),
   },
   {
     name: 'FAQ',
@@ -301,7 +300,7 @@ describe('night mode beyond the text scan', () => {
 
   it('Settings: an off switch keeps a track that shows on black; icons and the on switch read on black', async () => {
     const page = await night();
-    await openFromMenu(page, 'Setting', 'page-setting ion-toggle');
+    await openFromMenu(page, 'Setting', 'page-setting', 'ion-toggle');
     await page.clock.runFor(500);
     const found = await visible(page, 'page-setting').evaluate((screen) => {
       const colour = (el: Element | null | undefined) => (el ? getComputedStyle(el).backgroundColor : '');
@@ -352,7 +351,7 @@ describe('night mode beyond the text scan', () => {
 
   it.each([
     ['Catalogue', 'page-catalogue', async () => {}],
-    ['Latest Release', 'page-movies', (page: Page) => openFromMenu(page, 'Latest', 'page-movies ion-list ion-item')],
+    ['Latest Release', 'page-movies', (page: Page) => openFromMenu(page, 'Latest', 'page-movies', 'ion-list ion-item')],
   ] as const)('%s: the dark rows run up to the title bar, with no black band above them', async (_name, tag, reach) => {
     const page = await night();
     await reach(page);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_DESCRIPTION, SHOWS } from '../../server/anilist-data';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -22,9 +22,7 @@ if (!hostile) throw new Error('the demo schedule has no hostile description');
 
 async function openAiring(page: Page) {
   await waitForApp(page);
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText('Airing', { exact: true }).click();
-  const screen = visible(page, 'page-release');
+  const screen = await openFromMenu(page, 'Airing', 'page-release');
   await screen.getByText('Now Airing', { exact: true }).waitFor();
   return screen;
 }

@@ -55,8 +55,15 @@ describe('browser back', () => {
     await visible(page, 'page-catalogue').first().waitFor();
     expect(page.url()).toBe(app);
 
-    await page.evaluate(() => history.forward());
-    await page.waitForTimeout(500);
+    // Forward lands on the entry the pushed screen held, and the app walks back from it.
+    await page.evaluate(() => {
+      const w = window as unknown as { moves: number };
+      w.moves = 0;
+      addEventListener('popstate', () => w.moves++);
+      history.forward();
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { moves: number }).moves)).toBe(2);
+    await atEntry(page, 0);
     expect(await screens(page)).toBe(1);
     expect(await shown(page, 'page-getinfo')).toBe(0);
 
@@ -125,8 +132,15 @@ describe('browser back', () => {
     const app = page.url();
     await menuButton(page).first().click();
     await page.locator('ion-menu.show-menu').waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { moves: number };
+      w.moves = 0;
+      addEventListener('popstate', () => w.moves++);
+    });
     await back(page);
-    await page.waitForTimeout(800);
+    // The back was heard, and the app gave the opening menu its entry again.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { moves: number }).moves)).toBe(1);
+    await atEntry(page, 1);
     expect(page.url()).toBe(app);
     await visible(page, 'page-catalogue').first().waitFor();
   });
@@ -137,8 +151,17 @@ describe('browser back', () => {
     await openAnime(page);
     await page.keyboard.press('Escape');
     await expect.poll(() => screens(page)).toBe(1);
+    await atEntry(page, 0);
+    const app = page.url();
+    // Marked, so that a Catalogue made again after leaving and coming back is told apart.
+    await visible(page, 'page-catalogue').evaluate((e) => e.setAttribute('data-before-escape', ''));
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
-    await visible(page, 'page-catalogue').first().waitFor();
+    // The side menu opened after it is handled after it, by the same back action's queue.
+    await menuButton(page).first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await atEntry(page, 1);
+    expect(page.url()).toBe(app);
+    expect(await screens(page)).toBe(1);
+    expect(await visible(page, 'page-catalogue[data-before-escape]').count()).toBe(1);
   });
 });

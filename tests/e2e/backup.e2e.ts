@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 import { drag } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -35,14 +35,7 @@ const storedLibrary = (page: Page) =>
     return library;
   });
 
-async function menuTo(page: Page, entry: string, tag: string): Promise<Locator> {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  const screen = visible(page, tag);
-  await screen.waitFor();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
-  return screen;
-}
+const menuTo = openFromMenu;
 
 async function tabTo(page: Page, tab: string, tag: string): Promise<Locator> {
   await page.locator('ion-tab-button', { hasText: tab }).click();

@@ -85,11 +85,17 @@ describe('browsing', () => {
   it('swipes left to the next segment and right back; right on Popular changes nothing', async () => {
     const page = await catalogue();
     const popular = await shownTitles(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/anime/')) asked.push(String(JSON.parse(r.postData() ?? '{}').link));
+    });
     await swipe(page, 'right');
-    await page.waitForTimeout(300);
     expect([await selected(page), await shownTitles(page)]).toEqual(['Popular', popular]);
     await swipe(page, 'left');
     await expect.poll(() => selected(page)).toBe('New Season');
+    // The swipe right had its chance before the swipe left's request: it asked for nothing.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(asked[0]).toBe(`${BASE}/new-season.html?page=1`);
     await expect.poll(() => stored(page, 'New Seasonpageno')).toBe('1');
     expect(await shownTitles(page)).not.toEqual(popular);
     await swipe(page, 'right');

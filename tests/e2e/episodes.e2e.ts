@@ -6,7 +6,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { nextFrame, startStack, visible, waitForApp, type Stack } from './harness';
+import { bodyAtEnd } from './list-helpers';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -105,7 +106,9 @@ describe('Episode List', () => {
     // Scrolling to the end of a list that is all there adds nothing.
     await scrollToEnd(page);
     await screen.locator('.episode-name').filter({ hasText: /^\s*Tsuki no Michi 1\s*$/ }).waitFor();
-    await page.waitForTimeout(300);
+    await expect.poll(() => bodyAtEnd(page, 'page-getinfo')).toBe(true);
+    // The end reached: its scroll's handlers and the rows they would add come before the next frame.
+    await nextFrame(page);
     expect(await listLength(screen)).toBe(20);
 
     await screen.getByText('Read More').click();

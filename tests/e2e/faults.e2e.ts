@@ -8,7 +8,7 @@
  */
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 const PATIENCE_MS = 20000;
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -46,9 +46,7 @@ async function start(storage: Record<string, string> = {}, noticeSeen = true): P
 }
 
 async function fromMenu(page: Page, entry: string, tag: string): Promise<void> {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await visible(page, tag).waitFor();
+  await openFromMenu(page, entry, tag);
 }
 
 const catalogueRow = (page: Page) => visible(page, 'page-catalogue .tap-row').filter({ hasText: HOSHI }).first();

@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildServer } from '../../server/app';
 
 /** Debian's Chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
@@ -139,9 +140,42 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
+/**
+ * Not on a page the stack is still bringing in: Ionic draws an entering page at opacity 0
+ * (`ion-page-invisible`) for a few frames, beside the page it replaces.
+ */
+const NOT_ENTERING = ':not(.ion-page-invisible, .ion-page-invisible *)';
+
 /** Ionic keeps hidden pages in the DOM: look only at what is shown. */
-export function visible(page: Page, selector: string) {
-  return page.locator(selector).filter({ visible: true });
+export function visible(page: Page, selector: string): Locator {
+  return page.locator(selector).filter({ visible: true }).and(page.locator(NOT_ENTERING));
+}
+
+/**
+ * Whether the stacks have settled on one shown screen with this tag: the entering page drawn
+ * and the page it replaced gone (hidden at once, taken out after a frame).
+ */
+function settledOn(tag: string): boolean {
+  const drawn = (e: Element) => e.checkVisibility();
+  const shown = Array.from(document.querySelectorAll(tag)).filter(drawn);
+  const entering = Array.from(document.querySelectorAll('.ion-page-invisible')).filter(drawn);
+  return shown.length === 1 && entering.length === 0;
+}
+
+/** The screen with this tag the user sees, once the stack has settled on it. */
+export async function shownScreen(page: Page, tag: string): Promise<Locator> {
+  await expect.poll(() => page.evaluate(settledOn, tag)).toBe(true);
+  return visible(page, tag);
+}
+
+/** Opens a screen through the side menu's entry and waits until the stack has settled on it. */
+export async function openFromMenu(page: Page, entry: string, tag: string): Promise<Locator> {
+  await menuButton(page).first().click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  const screen = await shownScreen(page, tag);
+  // Closed, not closing: a tap meant for the screen must not land on the sliding menu.
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+  return screen;
 }
 
 /** The side menu's button in the title bar of the screen shown (none in tab mode). */
@@ -152,4 +186,18 @@ export function menuButton(page: Page) {
 /** Waits until the splash overlay is gone (it leaves one second after the first screen loaded). */
 export async function waitForApp(page: Page): Promise<void> {
   await page.locator('.splash').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+/** Waits until what moves in this element (its transitions and animations, and its children's) has come to rest. */
+export async function atRest(element: Locator): Promise<void> {
+  await element.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+}
+
+/**
+ * Waits for the page's next frame and the tasks queued until then: what a scroll or a tap set
+ * going (its handlers run before that frame's callbacks, the timers they queued before ours).
+ * Not for a page whose clock the test holds.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
 }

@@ -114,8 +114,13 @@ describe('a new version', () => {
     await waitForApp(page);
     const toast = page.locator('ion-toast').filter({ hasText: 'A new version is ready' });
     await toast.waitFor({ timeout: 20000 });
-    // Nothing moves by itself while the toast waits.
-    await page.waitForTimeout(1500);
+    // Nothing moves by itself while the toast waits: the new worker is installed and waits,
+    // the page is still the old one's.
+    const waiting = () => page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state;
+    });
+    expect(await waiting()).toBe('installed');
     expect(await mainScript(page)).toBe(first);
     await visible(page, 'page-catalogue .tap-row').first().waitFor();
 

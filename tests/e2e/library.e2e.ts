@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { atRest, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 import { drag, scrollBody } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -23,14 +23,6 @@ afterAll(async () => {
 const stored = <T>(page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
 const storedFavourites = (page: Page) =>
   stored<{ title: string; New?: boolean }[]>(page, 'favouriteback').then((l) => l.map((r) => [r.title, r.New]));
-
-async function openFromMenu(page: Page, entry: string, tag: string): Promise<Locator> {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  const screen = visible(page, tag);
-  await screen.waitFor();
-  return screen;
-}
 
 /** History's rows are built once its entries are read: wait for the first, as for any screen to settle. */
 async function settled(screen: Locator): Promise<void> {
@@ -277,13 +269,12 @@ describe('sliding', () => {
       const [from, to] = way < 0 ? [box.x + box.width - 30, box.x + 80] : [box.x + 40, box.x + box.width - 20];
       await drag(page, { x: from, y }, { x: to, y });
       await slideDeleteOf(row).filter({ visible: true }).waitFor();
-      // Let it come to rest.
-      await page.waitForTimeout(600);
+      await atRest(row);
       const open = (await face.boundingBox())!.x;
       expect(open * way).toBeGreaterThan(40);
       // Again the same way: the row gives a little and comes back to its "Delete".
       await drag(page, { x: from, y }, { x: to, y });
-      await page.waitForTimeout(600);
+      await atRest(row);
       expect((await face.boundingBox())!.x).toBeCloseTo(open, 0);
       expect(await slideDeleteOf(row).filter({ visible: true }).count()).toBe(1);
     }

@@ -47,6 +47,16 @@ export async function bodyScrollTop(page: Page, screen: string): Promise<number>
   });
 }
 
+/** Whether the visible screen's body is scrolled to its end (and can scroll at all). */
+export async function bodyAtEnd(page: Page, screen: string): Promise<boolean> {
+  return visible(page, `${screen} [role=main]`).evaluate(async (main) => {
+    const scroller = main.tagName === 'ION-CONTENT'
+      ? await (main as HTMLIonContentElement).getScrollElement()
+      : main.querySelector<HTMLElement>('.screen-scroll')!;
+    return scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  });
+}
+
 /** Scrolls the visible screen's body to its end, as a long drag would. */
 export async function scrollToEnd(page: Page, screen: string): Promise<void> {
   await scrollBody(page, screen, 'end');

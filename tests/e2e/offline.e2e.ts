@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, nextFrame, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
@@ -29,14 +29,6 @@ afterAll(async () => {
 
 /** Waits until a service worker is active for the page (the precache is filled by then). */
 const workerActive = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
-
-async function openFromMenu(page: Page, entry: string, tag: string) {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  const screen = visible(page, tag);
-  await screen.waitFor();
-  return screen;
-}
 
 const NO_THROTTLE = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
@@ -97,14 +89,21 @@ function serviceRequests(context: BrowserContext): string[] {
 
 describe('offline after one visit', () => {
   it('starts on Favourites with its entries, quietly, and History, Settings, FAQ and Privacy Policy work', async () => {
+    let checkStopped = false;
     const { page } = await visitThenOffline({
       favouriteback: JSON.stringify(favourites),
       historyback: JSON.stringify(history),
+    }, async (online) => {
+      online.on('console', (m) => {
+        if (m.text().includes('[favourites] update check stopped')) checkStopped = true;
+      });
     });
     const favouritesScreen = visible(page, 'page-about');
     await favouritesScreen.getByText(TSUKI, { exact: true }).waitFor();
-    // The new-episode check stays quiet: nothing is said of a network that is not there.
-    await page.waitForTimeout(500);
+    // The new-episode check stays quiet: once it has met the missing network and stopped,
+    // nothing is said of it.
+    await expect.poll(() => checkStopped).toBe(true);
+    await nextFrame(page);
     expect(await visible(page, 'ion-toast, ion-alert, ion-loading').count()).toBe(0);
 
     const historyScreen = await openFromMenu(page, 'History', 'page-history');

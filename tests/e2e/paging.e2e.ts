@@ -3,9 +3,9 @@
  * meets it: no scroll event comes there, so a footer re-armed while still close to the end
  * asks for the next page by itself, and a page that failed is asked again by the next one.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { nextFrame, startStack, visible, waitForApp, type Stack } from './harness';
 import { listLength, scrollToEnd } from './list-helpers';
 
 let stack: Stack;
@@ -66,9 +66,18 @@ describe.each(SCREENS)('$name at the end of its list', (s) => {
   it('asks again for a page that failed, at the next footer event', async () => {
     const page = await openAt(s);
     await stack.control('fault', { ask: s.verb, mode: 'status500', count: 1 });
+    const asked = (r: Request) => r.method() === 'POST' && JSON.parse(r.postData() ?? '{}').ask === s.verb;
+    const statuses: number[] = [];
+    page.on('response', (r) => {
+      if (asked(r.request())) statuses.push(r.status());
+    });
     await scrollToEnd(page, s.tag);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => statuses).toEqual([500]);
+    // The failure handled, a frame drawn after it: the list is as it was.
+    await nextFrame(page);
     expect(await rows(page, s)).toBe(20);
     await expect.poll(() => rows(page, s), AFTER_REARM).toBe(40);
+    // One ask again, not one per scroll event meanwhile.
+    expect(statuses).toEqual([500, 200]);
   });
 });

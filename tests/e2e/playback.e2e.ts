@@ -84,15 +84,17 @@ describe('old-style play', () => {
     const app = page.url();
     const inside = page.frames().find((f) => f.url().includes('/player/'));
     expect(inside).toBeDefined();
-    await inside!.evaluate(() => {
-      window.open('https://elsewhere.invalid/');
+    // Both are refused at the call, so nothing can come of them later.
+    const tried = await inside!.evaluate(() => {
+      const popup = window.open('https://elsewhere.invalid/');
       try {
         window.top!.location.href = 'https://elsewhere.invalid/';
-      } catch {
-        // refused, as it should be
+        return { popup: popup !== null, moved: 'allowed' };
+      } catch (err) {
+        return { popup: popup !== null, moved: (err as Error).name };
       }
     });
-    await page.waitForTimeout(500);
+    expect(tried).toEqual({ popup: false, moved: 'SecurityError' });
     expect(page.url()).toBe(app);
     expect(page.context().pages()).toHaveLength(1);
 

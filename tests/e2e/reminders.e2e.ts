@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scheduleAround, type Entry } from '../../server/anilist-data';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 /** A Thursday morning, in Unix seconds; the demo lays its schedule out around the day. */
 const BASE = Date.UTC(2026, 0, 15, 8, 0) / 1000;
@@ -34,14 +34,7 @@ afterAll(async () => {
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('reminders') ?? 'null') as unknown);
 
 async function menuTo(page: Page, entryName: string, tag: string) {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entryName, { exact: true }).click();
-  const screen = visible(page, tag).first();
-  await screen.waitFor();
-  await page.locator('ion-menu').evaluate(async (m: HTMLIonMenuElement) => {
-    if (await m.isOpen()) await m.close();
-  });
-  return screen;
+  return openFromMenu(page, entryName, tag);
 }
 
 const row = (page: Page) => visible(page, 'page-release ion-item.airing-row').filter({ hasText: show.romaji }).first();

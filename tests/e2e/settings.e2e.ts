@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -39,12 +39,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function menuTo(page: Page, entry: string, tag: string): Promise<void> {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await visible(page, tag).first().waitFor();
-  await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()).then(async (open) => {
-    if (open) await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.close());
-  });
+  await openFromMenu(page, entry, tag);
 }
 
 const storedSettings = (page: Page) => page.evaluate(() => localStorage.getItem('settings'));

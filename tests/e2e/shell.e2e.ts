@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -69,10 +69,7 @@ describe('side menu', () => {
       ['Anime List', 'page-catalogue'],
     ];
     for (const [entry, tag] of targets) {
-      await menuButton(page).first().click();
-      const menu = page.locator('ion-menu');
-      await menu.getByText(entry, { exact: true }).click();
-      await visible(page, tag).first().waitFor();
+      await openFromMenu(page, entry, tag);
       // A replaced stack holds just the one screen.
       await expect.poll(() => page.locator('ion-nav#main > .ion-page').count()).toBe(1);
     }
