@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, shownScreen, startStack, visible, waitForApp, type Stack } from './harness';
 import { drag } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -39,9 +39,7 @@ const menuTo = openFromMenu;
 
 async function tabTo(page: Page, tab: string, tag: string): Promise<Locator> {
   await page.locator('ion-tab-button', { hasText: tab }).click();
-  const screen = visible(page, tag);
-  await screen.waitFor();
-  return screen;
+  return shownScreen(page, tag);
 }
 
 async function back(page: Page, tag: string): Promise<void> {

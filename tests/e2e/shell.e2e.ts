@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
+import { menuButton, openFromMenu, shownScreen, startStack, visible, waitForApp, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -36,7 +36,8 @@ describe('first start', () => {
     await waitForApp(page);
     await visible(page, 'page-intro').getByText('Remembers History').waitFor();
     await visible(page, 'page-intro').getByText('Skip').click();
-    await visible(page, 'page-catalogue').getByRole('banner').getByText('Velkaro Watch Anime').waitFor();
+    const catalogue = await shownScreen(page, 'page-catalogue');
+    await catalogue.getByRole('banner').getByText('Velkaro Watch Anime').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('intro'))).toBe('hide');
 
     // The welcome notice comes 5 s after start; "OK" closes it.
