@@ -20,7 +20,7 @@ for i in $(seq 1 "$runs"); do
   status=0
   npm run test:e2e >"$scratch/run-$i.log" 2>&1 || status=$?
   [ -n "$load" ] && kill "$load" && wait "$load" 2>/dev/null || true
-  grep -E '^\s*(Test Files|Tests) ' "$scratch/run-$i.log" | sed 's/\x1b\[[0-9;]*m//g'
+  sed 's/\x1b\[[0-9;]*m//g' "$scratch/run-$i.log" | grep -E '^\s*(Test Files|Tests) ' || true
   if [ "$status" -ne 0 ]; then
     echo "run $i failed: see $scratch/run-$i.log"
     exit 1
