@@ -202,6 +202,22 @@ describe('search mode', () => {
     expect([logic.items, logic.loading]).toEqual([[], false]);
   });
 
+  it.each([
+    ['zzqqxx', [], true],
+    ['', [], false],
+    ['   ', [], false],
+    ['hoshi', [row(9)], false],
+  ])('"%s" answered with %j: "No anime found" is %s', async (text, answer, nothing) => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems(text);
+    await s.auth.answer(answer);
+    expect([logic.loading, logic.nothingFound]).toEqual([false, nothing]);
+    // A new search takes the line away while it is on its way.
+    void logic.getItems('kaze');
+    expect(logic.nothingFound).toBe(false);
+  });
+
   it('off: returns to the remembered segment\'s page 1; the search text stays', async () => {
     const { s, logic } = await browsing();
     void logic.genres('Drama');
