@@ -17,6 +17,12 @@ function shownHeader(): HTMLElement | undefined {
   return headers.at(-1);
 }
 
+/** The tab bar on screen in tab mode; none outside it. */
+function shownTabBar(): HTMLElement | undefined {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar')).filter((b) => b.getClientRects().length > 0);
+  return bars.at(-1);
+}
+
 /** The overlays' code; a failed fetch is tried again at the next overlay. */
 const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 
@@ -68,8 +74,8 @@ export class IonicOverlays implements Overlays {
         message,
         duration: options.durationMs ?? 2000,
         position,
-        // At the top it keeps below the header, whose controls stay free to tap.
-        positionAnchor: position === 'top' ? shownHeader() : undefined,
+        // At the top it keeps below the header, at the bottom above the tabs: their controls stay free to tap.
+        positionAnchor: position === 'top' ? shownHeader() : position === 'bottom' ? shownTabBar() : undefined,
         ...(options.button && {
           buttons: [{ text: options.button.text, handler: options.button.handler }],
           // A toast that waits for its button can still be put aside.

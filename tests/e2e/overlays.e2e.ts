@@ -1,7 +1,7 @@
 /*
  * Overlays as a user sees them over the screens: a waiting indicator stays whole above both
  * screens while a pushed one slides in; a toast at the top sits below the header and takes
- * no taps outside its own box.
+ * no taps outside its own box; one at the bottom in tab mode sits above the tabs.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,5 +105,21 @@ describe('a toast at the top', () => {
     await page.touchscreen.tap(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
     await expect.poll(() => screens(page), { timeout: 1500 }).toBe(1);
     expect(await toast.count()).toBe(1);
+  });
+});
+
+describe('a toast at the bottom in tab mode', () => {
+  it('sits above the tab bar, whose tabs stay free to tap', async () => {
+    const { page } = await stack.open({ storage: { settings: JSON.stringify({ tab: true }) } });
+    await waitForApp(page);
+    await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
+    await visible(page, 'page-catalogue .tap-row').first().click();
+    const toast = page.locator('ion-toast');
+    await toast.getByText('could not be opened').waitFor();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const wrapper = () => toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+    await expect.poll(wrapper).toBeLessThanOrEqual(bar!.y + 1);
+    await page.locator('ion-tab-button').filter({ hasText: 'History' }).click();
+    await visible(page, 'page-history').waitFor();
   });
 });
