@@ -23,6 +23,28 @@ function shownTabBar(): HTMLElement | undefined {
   return bars.at(-1);
 }
 
+/** Tells the back action that a waiting indicator may now be closed: it holds an entry in history. */
+export const WAITING_CANCELLABLE = 'waitingcancellable';
+
+/**
+ * From now on the user may call the wait off: a "Cancel" button in the box, and back, Escape
+ * and a tap outside close it as they close a dialog.
+ */
+function offerCancel(el: HTMLIonLoadingElement): void {
+  el.backdropDismiss = true;
+  el.classList.add('waiting-cancellable');
+  const box = el.querySelector('.loading-wrapper');
+  if (box && !box.querySelector('.waiting-cancel')) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'waiting-cancel';
+    button.textContent = 'Cancel';
+    button.addEventListener('click', () => void el.dismiss(undefined, 'cancel').catch(logged('loading cancel')));
+    box.append(button);
+  }
+  el.dispatchEvent(new CustomEvent(WAITING_CANCELLABLE, { bubbles: true }));
+}
+
 /** The overlays' code; a failed fetch is tried again at the next overlay. */
 const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 
@@ -36,12 +58,17 @@ export class IonicOverlays implements Overlays {
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
+    let offer: ReturnType<typeof setTimeout> | undefined;
     const onPageChange = (): void => handle.dismiss();
+    const stop = (): void => {
+      closed = true;
+      clearTimeout(offer);
+      document.removeEventListener('ionNavDidChange', onPageChange);
+      document.removeEventListener('ionTabsDidChange', onPageChange);
+    };
     const handle: LoadingHandle = {
       dismiss: () => {
-        closed = true;
-        document.removeEventListener('ionNavDidChange', onPageChange);
-        document.removeEventListener('ionTabsDidChange', onPageChange);
+        stop();
         void element?.dismiss().catch(logged('loading dismiss'));
       },
     };
@@ -49,6 +76,9 @@ export class IonicOverlays implements Overlays {
       document.addEventListener('ionNavDidChange', onPageChange);
       document.addEventListener('ionTabsDidChange', onPageChange);
     }
+    const cancel = options.cancel;
+    // Counted from the asking, not from the box's appearing: the wait is the user's.
+    const offerAt = cancel ? Date.now() + cancel.afterMs : 0;
     void overlayKit()
       .then(({ loadingController }) => loadingController.create({
         message,
@@ -60,6 +90,17 @@ export class IonicOverlays implements Overlays {
         element = el;
         // Dismissed before it could appear: never show it.
         if (closed) return;
+        if (cancel) {
+          let tapped = false;
+          el.addEventListener('ionBackdropTap', () => (tapped = true));
+          void el.onWillDismiss().then(({ role }) => {
+            // Dismissed by its owner, or its time ran out: nobody called it off.
+            if (closed || (role !== 'backdrop' && role !== 'cancel')) return;
+            stop();
+            cancel.onCancel(role === 'cancel' ? 'cancel' : tapped ? 'outside' : 'back');
+          });
+          offer = setTimeout(() => offerCancel(el), Math.max(0, offerAt - Date.now()));
+        }
         await el.present();
         if (closed) await el.dismiss();
       })

@@ -366,6 +366,20 @@ describe('opening an anime', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
+  it.each(['cancel', 'back', 'outside'] as const)('after 3 s the wait may be called off (%s): the request is given up, its late answer opens nothing, nothing is said', async (way) => {
+    const { s, logic } = await browsing();
+    const opened = logic.loadpage(logic.items[0]);
+    const [wait] = s.overlays.open;
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(wait.cancellable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    wait.cancel(way);
+    expect(s.auth.last.signal?.aborted).toBe(true);
+    await expect(opened).resolves.toBe(false);
+    await s.auth.answer({ title: 'late', episodes: [] });
+    expect([s.nav.calls, s.overlays.open, s.overlays.toasts]).toEqual([[], [], []]);
+  });
+
   it('while the device is offline says so at once: nothing is asked, and no indicator waits', async () => {
     const { s, logic } = await browsing();
     s.network.online = false;
