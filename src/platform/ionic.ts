@@ -23,8 +23,11 @@ function shownTabBar(): HTMLElement | undefined {
   return bars.at(-1);
 }
 
-/** Tells the back action that a waiting indicator may now be closed: it holds an entry in history. */
-export const WAITING_CANCELLABLE = 'waitingcancellable';
+/**
+ * Tells the back action that a wait the user may call off is on screen: it holds an entry in
+ * history from its appearing, so a back before "Cancel" is offered keeps the user in the app.
+ */
+export const WAITING_SHOWN = 'waitingshown';
 
 /**
  * From now on the user may call the wait off: a "Cancel" button in the box, and back, Escape
@@ -32,7 +35,7 @@ export const WAITING_CANCELLABLE = 'waitingcancellable';
  */
 function offerCancel(el: HTMLIonLoadingElement): void {
   el.backdropDismiss = true;
-  el.classList.add('waiting-cancellable');
+  el.classList.add('waiting-cancel-offered');
   const box = el.querySelector('.loading-wrapper');
   if (box && !box.querySelector('.waiting-cancel')) {
     const button = document.createElement('button');
@@ -42,7 +45,6 @@ function offerCancel(el: HTMLIonLoadingElement): void {
     button.addEventListener('click', () => void el.dismiss(undefined, 'cancel').catch(logged('loading cancel')));
     box.append(button);
   }
-  el.dispatchEvent(new CustomEvent(WAITING_CANCELLABLE, { bubbles: true }));
 }
 
 /** The overlays' code; a failed fetch is tried again at the next overlay. */
@@ -102,7 +104,14 @@ export class IonicOverlays implements Overlays {
           offer = setTimeout(() => offerCancel(el), Math.max(0, offerAt - Date.now()));
         }
         await el.present();
-        if (closed) await el.dismiss();
+        if (closed) {
+          await el.dismiss();
+          return;
+        }
+        if (cancel) {
+          el.classList.add('waiting-holds-back');
+          el.dispatchEvent(new CustomEvent(WAITING_SHOWN, { bubbles: true }));
+        }
       })
       .catch(logged('loading'));
     return handle;

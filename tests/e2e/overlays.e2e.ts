@@ -127,6 +127,8 @@ describe('a toast at the bottom in tab mode', () => {
 });
 
 describe('a slow opening', () => {
+  let page!: Page;
+  const entry = () => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro);
   const ways: [string, (page: Page) => Promise<unknown>][] = [
     ['"Cancel"', (page) => page.locator('ion-loading').getByRole('button', { name: 'Cancel' }).click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
@@ -135,7 +137,7 @@ describe('a slow opening', () => {
   ];
 
   it.each(ways)('offers "Cancel" after 3 s; %s gives the request up and the user stays on the Catalogue', async (_, callOff) => {
-    const { page } = await stack.open();
+    ({ page } = await stack.open());
     await waitForApp(page);
     const app = page.url();
     // The anime's answer is held: the opening waits as on a slow network.
@@ -146,13 +148,21 @@ describe('a slow opening', () => {
     await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
     const wait = page.locator('ion-loading').filter({ hasText: 'Loading Please Wait...' });
     await wait.waitFor();
+    // A back before "Cancel" is offered does nothing: the app is not left, the wait goes on.
+    await expect.poll(entry).toBe(1);
+    await page.evaluate(() => new Promise<void>((done) => {
+      addEventListener('popstate', () => done(), { once: true });
+      history.back();
+    }));
+    await expect.poll(entry).toBe(1);
+    expect([page.url(), await wait.count()]).toEqual([app, 1]);
     const cancel = wait.getByRole('button', { name: 'Cancel' });
     await cancel.waitFor({ timeout: 6000 });
     expect(Date.now() - asked).toBeGreaterThanOrEqual(2900);
     await callOff(page);
     await given;
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro)).toBe(0);
+    await expect.poll(entry).toBe(0);
     expect([page.url(), await screens(page), await visible(page, 'page-getinfo').count()]).toEqual([app, 1, 0]);
     expect(await page.locator('ion-toast').count()).toBe(0);
   });
