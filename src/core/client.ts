@@ -15,7 +15,8 @@ export type Answer<T> = v.GenericSchema<unknown, T>;
  * the patience fails too, so no caller can wait for good.
  */
 export interface CatalogueServiceClient {
-  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T>;
+  /** `signal` lets the caller give the request up before the patience does. */
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T>;
   anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T>;
 }
 
@@ -36,24 +37,49 @@ export class OutOfPatience extends ServiceError {
   }
 }
 
+/** The caller gave the request up: nobody waits for its answer any more. */
+export class GivenUp extends ServiceError {
+  constructor() {
+    super('given up by the caller');
+    this.name = 'GivenUp';
+  }
+}
+
 /**
- * Runs `exchange` and fails with `OutOfPatience` when it has not settled after `ms`; the
- * signal is aborted then, and a late answer is ignored.
+ * Runs `exchange` and fails with `OutOfPatience` when it has not settled after `ms`, or
+ * with `GivenUp` once the caller's `given` signal is aborted; the exchange's signal is
+ * aborted then, and a late answer is ignored.
  */
-export function withPatience<T>(clock: Clock, ms: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withPatience<T>(
+  clock: Clock,
+  ms: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+  given?: AbortSignal,
+): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => {
-      reject(new OutOfPatience());
+    if (given?.aborted) {
+      reject(new GivenUp());
+      return;
+    }
+    const stop = (err: Error): void => {
+      clock.clearTimeout(timer);
+      given?.removeEventListener('abort', onGivenUp);
+      reject(err);
       controller.abort();
-    }, ms);
+    };
+    const onGivenUp = (): void => stop(new GivenUp());
+    const timer = clock.setTimeout(() => stop(new OutOfPatience()), ms);
+    given?.addEventListener('abort', onGivenUp, { once: true });
     exchange(controller.signal).then(
       (value) => {
         clock.clearTimeout(timer);
+        given?.removeEventListener('abort', onGivenUp);
         resolve(value);
       },
       (err: unknown) => {
         clock.clearTimeout(timer);
+        given?.removeEventListener('abort', onGivenUp);
         reject(err);
       },
     );
@@ -88,9 +114,9 @@ export class HttpServiceClient implements CatalogueServiceClient {
     private readonly patienceMs = PATIENCE_MS,
   ) {}
 
-  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     // No header of our own: the backend is handed the JSON text as the body.
-    return this.send(this.config.backendUrl + BACKEND_PATH, { method: 'POST', body: JSON.stringify(request) }, answer);
+    return this.send(this.config.backendUrl + BACKEND_PATH, { method: 'POST', body: JSON.stringify(request) }, answer, signal);
   }
 
   anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
@@ -102,10 +128,10 @@ export class HttpServiceClient implements CatalogueServiceClient {
     return this.send(this.config.anilistUrl, init, answer);
   }
 
-  private send<T>(url: string, init: RequestInit, answer: Answer<T>): Promise<T> {
+  private send<T>(url: string, init: RequestInit, answer: Answer<T>, given?: AbortSignal): Promise<T> {
     // The signal also covers reading the body: an answer that stops half-way is given up too.
     return withPatience(this.clock, this.patienceMs, (signal) =>
       exchange(this.fetchImpl, url, { ...init, signal }).then((json) => readAnswer(answer, json)),
-    );
+    given);
   }
 }

@@ -8,7 +8,7 @@ import {
   genreAddress, moviesAddress, newSeasonAddress, noticeRequest, popularAddress, releaseListAddress,
   searchResultAddress, serviceRequest, siteAddress,
 } from './addresses';
-import { HttpServiceClient, OutOfPatience, PATIENCE_MS } from './client';
+import { GivenUp, HttpServiceClient, OutOfPatience, PATIENCE_MS } from './client';
 import { loadConfig } from './config';
 import { MemoryEventChannel } from './events';
 import { answers, isWebAddress } from './protocol';
@@ -195,6 +195,21 @@ describe('service client', () => {
       late(new Response('{"status":true}'));
       await vi.advanceTimersByTimeAsync(0);
       expect(await outcome).toEqual({ e: expect.any(OutOfPatience) });
+    });
+
+    it.each([
+      ['while it is on its way', false],
+      ['before it is sent', true],
+    ])('a caller that gives the request up %s has it abandoned at once, and its timer cleared', async (_case, before) => {
+      const signals: AbortSignal[] = [];
+      const caller = new AbortController();
+      if (before) caller.abort();
+      const pending = new HttpServiceClient(config, hanging(signals)).getallanime(noticeRequest(), answers.notice, caller.signal);
+      caller.abort();
+      await expect(pending).rejects.toBeInstanceOf(GivenUp);
+      expect(signals.every((s) => s.aborted)).toBe(true);
+      expect(signals).toHaveLength(before ? 0 : 1);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('clears its timer when the answer comes in time', async () => {

@@ -56,6 +56,21 @@ export interface LoadingOptions {
   dismissOnPageChange?: boolean;
   /** Closes by itself after this many milliseconds. */
   durationMs?: number;
+  /** The user may call the wait off (see `WaitingCancel`). */
+  cancel?: WaitingCancel;
+}
+
+/** How the user called a wait off: its "Cancel" button, the back action (or Escape), a tap outside it. */
+export type CancelWay = 'cancel' | 'back' | 'outside';
+
+/**
+ * A wait the user may call off: `afterMs` after it was asked for, the indicator offers
+ * "Cancel", and back, Escape and a tap outside close it too. `onCancel` runs once when the
+ * user closed it so, never when it was dismissed or its time ran out.
+ */
+export interface WaitingCancel {
+  afterMs: number;
+  onCancel(way: CancelWay): void;
 }
 
 /** A waiting indicator; `dismiss` may be called at any time, also before it has appeared. */

@@ -1,3 +1,4 @@
+import { WAITING_SHOWN } from './ionic';
 import { quietly } from './web';
 
 type Register = (priority: number, handler: (next: () => void) => void | Promise<void>) => void;
@@ -53,7 +54,8 @@ export async function goBack(): Promise<boolean> {
 
 /** How many back actions the user is from the root screen with nothing over it. */
 async function depth(): Promise<number> {
-  const dialogs = presentedOverlays().filter((o) => o.matches('ion-modal, ion-alert')).length;
+  // A wait the user may call off holds a back action as a dialog does.
+  const dialogs = presentedOverlays().filter((o) => o.matches('ion-modal, ion-alert, ion-loading.waiting-holds-back')).length;
   // An opening menu counts already: a back pressed while it slides in must not leave the app.
   const open = sideMenu();
   const menu = (open && (await open.isOpen())) || document.querySelector('ion-menu.show-menu') ? 1 : 0;
@@ -62,12 +64,12 @@ async function depth(): Promise<number> {
   return dialogs + menu + screens;
 }
 
-const OPENING = ['ionWillOpen', 'ionModalWillPresent', 'ionAlertWillPresent'];
+const OPENING = ['ionWillOpen', 'ionModalWillPresent', 'ionAlertWillPresent', WAITING_SHOWN];
 
 const CHANGES = [
   'ionNavDidChange', 'ionTabsDidChange', 'ionWillOpen', 'ionDidOpen', 'ionDidClose',
   'ionModalWillPresent', 'ionAlertWillPresent',
-  'ionModalDidPresent', 'ionModalDidDismiss', 'ionAlertDidPresent', 'ionAlertDidDismiss',
+  'ionModalDidPresent', 'ionModalDidDismiss', 'ionAlertDidPresent', 'ionAlertDidDismiss', 'ionLoadingDidDismiss',
 ];
 
 /**

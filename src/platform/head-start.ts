@@ -64,7 +64,7 @@ export class HeadStartClient implements CatalogueServiceClient {
     return this.handed;
   }
 
-  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     const early = this.early;
     if (early && early.key === JSON.stringify(request)) {
       this.early = undefined;
@@ -72,14 +72,14 @@ export class HeadStartClient implements CatalogueServiceClient {
         (json) => readAnswer(answer, json),
         (err: unknown) => {
           // Refused for want of a network before this caller asked: the network may be back by now.
-          if (err instanceof Offline) return this.inner.getallanime(request, answer);
+          if (err instanceof Offline) return this.inner.getallanime(request, answer, signal);
           throw err;
         },
       );
       void handed.then(early.done, early.done);
       return handed;
     }
-    return this.inner.getallanime(request, answer);
+    return this.inner.getallanime(request, answer, signal);
   }
 
   anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {

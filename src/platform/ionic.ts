@@ -17,6 +17,36 @@ function shownHeader(): HTMLElement | undefined {
   return headers.at(-1);
 }
 
+/** The tab bar on screen in tab mode; none outside it. */
+function shownTabBar(): HTMLElement | undefined {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-tab-bar')).filter((b) => b.getClientRects().length > 0);
+  return bars.at(-1);
+}
+
+/**
+ * Tells the back action that a wait the user may call off is on screen: it holds an entry in
+ * history from its appearing, so a back before "Cancel" is offered keeps the user in the app.
+ */
+export const WAITING_SHOWN = 'waitingshown';
+
+/**
+ * From now on the user may call the wait off: a "Cancel" button in the box, and back, Escape
+ * and a tap outside close it as they close a dialog.
+ */
+function offerCancel(el: HTMLIonLoadingElement): void {
+  el.backdropDismiss = true;
+  el.classList.add('waiting-cancel-offered');
+  const box = el.querySelector('.loading-wrapper');
+  if (box && !box.querySelector('.waiting-cancel')) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'waiting-cancel';
+    button.textContent = 'Cancel';
+    button.addEventListener('click', () => void el.dismiss(undefined, 'cancel').catch(logged('loading cancel')));
+    box.append(button);
+  }
+}
+
 /** The overlays' code; a failed fetch is tried again at the next overlay. */
 const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 
@@ -30,12 +60,17 @@ export class IonicOverlays implements Overlays {
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
+    let offer: ReturnType<typeof setTimeout> | undefined;
     const onPageChange = (): void => handle.dismiss();
+    const stop = (): void => {
+      closed = true;
+      clearTimeout(offer);
+      document.removeEventListener('ionNavDidChange', onPageChange);
+      document.removeEventListener('ionTabsDidChange', onPageChange);
+    };
     const handle: LoadingHandle = {
       dismiss: () => {
-        closed = true;
-        document.removeEventListener('ionNavDidChange', onPageChange);
-        document.removeEventListener('ionTabsDidChange', onPageChange);
+        stop();
         void element?.dismiss().catch(logged('loading dismiss'));
       },
     };
@@ -43,6 +78,9 @@ export class IonicOverlays implements Overlays {
       document.addEventListener('ionNavDidChange', onPageChange);
       document.addEventListener('ionTabsDidChange', onPageChange);
     }
+    const cancel = options.cancel;
+    // Counted from the asking, not from the box's appearing: the wait is the user's.
+    const offerAt = cancel ? Date.now() + cancel.afterMs : 0;
     void overlayKit()
       .then(({ loadingController }) => loadingController.create({
         message,
@@ -54,8 +92,26 @@ export class IonicOverlays implements Overlays {
         element = el;
         // Dismissed before it could appear: never show it.
         if (closed) return;
+        if (cancel) {
+          let tapped = false;
+          el.addEventListener('ionBackdropTap', () => (tapped = true));
+          void el.onWillDismiss().then(({ role }) => {
+            // Dismissed by its owner, or its time ran out: nobody called it off.
+            if (closed || (role !== 'backdrop' && role !== 'cancel')) return;
+            stop();
+            cancel.onCancel(role === 'cancel' ? 'cancel' : tapped ? 'outside' : 'back');
+          });
+          offer = setTimeout(() => offerCancel(el), Math.max(0, offerAt - Date.now()));
+        }
         await el.present();
-        if (closed) await el.dismiss();
+        if (closed) {
+          await el.dismiss();
+          return;
+        }
+        if (cancel) {
+          el.classList.add('waiting-holds-back');
+          el.dispatchEvent(new CustomEvent(WAITING_SHOWN, { bubbles: true }));
+        }
       })
       .catch(logged('loading'));
     return handle;
@@ -68,8 +124,8 @@ export class IonicOverlays implements Overlays {
         message,
         duration: options.durationMs ?? 2000,
         position,
-        // At the top it keeps below the header, whose controls stay free to tap.
-        positionAnchor: position === 'top' ? shownHeader() : undefined,
+        // At the top it keeps below the header, at the bottom above the tabs: their controls stay free to tap.
+        positionAnchor: position === 'top' ? shownHeader() : position === 'bottom' ? shownTabBar() : undefined,
         ...(options.button && {
           buttons: [{ text: options.button.text, handler: options.button.handler }],
           // A toast that waits for its button can still be put aside.

@@ -8,13 +8,15 @@ defineButton();
 export const LIST_FAILED = 'The list could not be loaded.';
 
 /**
- * One line in place of a list that has nothing to show, and a "Try again" control. Any
- * list's message fits (the list failed, the device is offline).
+ * One line in place of a list that has nothing to show, and a "Try again" control when there
+ * is something to try. Any list's message fits (the list failed, the device is offline).
  */
-export function listMessage(message: string | undefined, retry: () => void, night = false) {
+export function listMessage(message: string | undefined, retry: (() => void) | undefined, night = false) {
   if (message === undefined) return nothing;
   return html`<div class="list-message ${night ? 'night' : ''}" role="status">
     <p>${message}</p>
-    <ion-button fill="outline" size="small" color=${night ? 'light' : 'teal'} @click=${() => retry()}>Try again</ion-button>
+    ${retry
+      ? html`<ion-button fill="outline" size="small" color=${night ? 'light' : 'teal'} @click=${() => retry()}>Try again</ion-button>`
+      : nothing}
   </div>`;
 }

@@ -1,26 +1,55 @@
-import { answers, type ServiceRequest } from '../core/protocol';
+import { GivenUp } from '../core/client';
+import { Offline } from '../core/network';
+import { answers, type AnimeDetail, type EpisodeRef, type ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
+import { read, snapshotKey } from '../core/storage';
+import type { LocalStore } from '../core/store';
 import type { ScreenNav } from '../platform/ports';
 import { failureMessage } from './offline';
 
 export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
 
+/** How long the user waits for an anime before "Loading Please Wait..." offers "Cancel". */
+export const OPEN_CANCEL_AFTER_MS = 3000;
+
 /**
  * Opens an anime from a request: interstitial, "Loading Please Wait...", "getallepisodes",
  * then the Episode List screen with the answer, its `backlink` set to the very request.
  * A failed request and an answer that is no anime alike tell the user it could not be
- * opened. Answers true when the screen was pushed; never rejects.
+ * opened; offline, `kept` gives the anime as the device has it, if it has it, and the
+ * Episode List opens with that, saying the device is offline. After a while the user may
+ * call the wait off: the request is given up and the user stays where they were. Answers
+ * true when the screen was pushed; never rejects.
  */
-export async function openAnime(services: Services, nav: ScreenNav, request: ServiceRequest): Promise<boolean> {
+export async function openAnime(
+  services: Services,
+  nav: ScreenNav,
+  request: ServiceRequest,
+  kept?: () => AnimeDetail | undefined,
+): Promise<boolean> {
   services.ads.showInterstitial();
-  const loading = services.overlays.loading('Loading Please Wait...', { dismissOnPageChange: true });
+  const abandon = new AbortController();
+  const loading = services.overlays.loading('Loading Please Wait...', {
+    dismissOnPageChange: true,
+    cancel: { afterMs: OPEN_CANCEL_AFTER_MS, onCancel: () => abandon.abort() },
+  });
   let data = null;
   let failure: unknown;
   try {
-    data = await services.auth.getallanime(request, answers.animePage);
+    data = await services.auth.getallanime(request, answers.animePage, abandon.signal);
   } catch (err) {
     console.debug('[open anime] request failed', err);
     failure = err;
+  }
+  // The user called it off: nothing more is said or done.
+  if (failure instanceof GivenUp) {
+    loading.dismiss();
+    return false;
+  }
+  let offline = false;
+  if (data === null && failure instanceof Offline) {
+    data = kept?.() ?? null;
+    offline = data !== null;
   }
   if (data === null) {
     loading.dismiss();
@@ -29,7 +58,7 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
   }
   data.backlink = request;
   try {
-    await nav.push('page-getinfo', { data });
+    await nav.push('page-getinfo', offline ? { data, offline } : { data });
   } catch (err) {
     // The screen has left its stack meanwhile: there is nothing to push onto.
     console.debug('[open anime] push failed', err);
@@ -40,4 +69,18 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
     loading.dismiss();
   }
   return true;
+}
+
+/**
+ * An anime as the device keeps it, for opening without a network: the stored record (title,
+ * picture, description) with the episodes of its last opening (its "episode" snapshot), or
+ * the record's own when there is no snapshot. None when neither has an episode.
+ */
+export function keptAnime(store: LocalStore, record: AnimeDetail): AnimeDetail | undefined {
+  const snapshot = record.title ? read(store, snapshotKey(record.title)) : undefined;
+  const kept = snapshot?.filter((e): e is EpisodeRef => e !== null);
+  const episodes = kept && kept.length > 0 ? kept : record.episodes;
+  if (!episodes || episodes.length === 0) return undefined;
+  // A copy: the stored list is not changed by opening.
+  return { ...record, episodes };
 }

@@ -14,9 +14,12 @@ export function listSpinner(shown: boolean) {
     : nothing;
 }
 
-/** The footer under a paged list: fires near the end of the list, then spins until re-armed. */
-export function listFooter(fired: (footer: Footer) => void) {
-  return html`<list-footer threshold=${FOOTER_THRESHOLD}
+/**
+ * The footer under a paged list: fires near the end of the list, then spins until re-armed.
+ * A list that has no next page (one answer makes it whole) turns it off with `disabled`.
+ */
+export function listFooter(fired: (footer: Footer) => void, disabled = false) {
+  return html`<list-footer threshold=${FOOTER_THRESHOLD} .disabled=${disabled}
     @listend=${(e: Event) => {
       const footer = e.target as ListFooter;
       fired({ complete: () => footer.complete() });

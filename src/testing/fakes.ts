@@ -6,7 +6,7 @@ import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/prot
 import type { Services } from '../core/services';
 import { MemoryStore } from '../core/store';
 import type {
-  Ads, AlertOptions, Device, LibraryFiles, LoadingHandle, LoadingOptions, Navigation, Network, NotificationHandlers,
+  Ads, AlertOptions, CancelWay, Device, LibraryFiles, LoadingHandle, LoadingOptions, Navigation, Network, NotificationHandlers,
   Notifications, Overlays, PickedFile, ReminderNotice, ScreenNav, ScreenTag, SystemOpener, ToastOptions,
 } from '../platform/ports';
 import { realClock } from '../platform/ports';
@@ -30,6 +30,8 @@ export function deferred<T = unknown>(): Deferred<T> {
 
 export interface Call<R> extends Deferred<unknown> {
   request: R;
+  /** The caller's signal, when it gave one. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -46,11 +48,11 @@ export class FakeClient implements CatalogueServiceClient {
 
   constructor(private readonly network: Pick<Network, 'online'> = { online: true }) {}
 
-  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>): Promise<T> {
+  getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
-    this.calls.push({ ...d, request });
-    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)));
+    this.calls.push({ ...d, request, signal });
+    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)), signal);
   }
 
   anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
@@ -95,12 +97,27 @@ export async function flush(): Promise<void> {
 
 export class FakeLoading implements LoadingHandle {
   dismissed = false;
+  /** When it was asked for, on the test's clock (fake or real). */
+  private readonly askedAt = Date.now();
   constructor(
     readonly message: string,
     readonly options: LoadingOptions,
   ) {}
   dismiss(): void {
     this.dismissed = true;
+  }
+
+  /** Whether the wait may be called off now. */
+  get cancellable(): boolean {
+    const c = this.options.cancel;
+    return !!c && !this.dismissed && Date.now() - this.askedAt >= c.afterMs;
+  }
+
+  /** The user calls the wait off, as the indicator lets them once its time has come. */
+  cancel(way: CancelWay = 'cancel'): void {
+    if (!this.cancellable) throw new Error(`"${this.message}" cannot be called off now`);
+    this.dismissed = true;
+    this.options.cancel!.onCancel(way);
   }
 }
 

@@ -101,6 +101,29 @@ describe('browser back', () => {
     await expect.poll(() => screens(page)).toBe(1);
   });
 
+  it('after "Previous" and "Next" in the inline player, one back leaves the Episode List', async () => {
+    const { page } = await stack.open({ storage: { settings: '{"oldplaystyle":false}' } });
+    await waitForApp(page);
+    await openAnime(page);
+    const frame = 'page-getinfo .inline-player iframe';
+    const playing = async (n: number) => {
+      await expect.poll(() => visible(page, frame).getAttribute('src')).toMatch(new RegExp(`-episode-${n}$`));
+      // The player page in the frame has loaded: its navigation is done.
+      await page.frameLocator(frame).locator('video').waitFor();
+    };
+    await visible(page, 'page-getinfo .episode-name').first().click();
+    await playing(7);
+    const button = (text: string) => visible(page, '.inline-player ion-button').filter({ hasText: text });
+    await button('Previous').click();
+    await playing(6);
+    await button('Next').click();
+    await playing(7);
+    await atEntry(page, 1);
+    await back(page);
+    await expect.poll(() => screens(page)).toBe(1);
+    await atEntry(page, 0);
+  });
+
   it('closes the side menu and a dialog on a root screen without leaving the app', async () => {
     const { page } = await stack.open();
     await waitForApp(page);

@@ -189,6 +189,51 @@ describe('opening an anime', () => {
   });
 });
 
+describe('searching', () => {
+  const searchBox = (page: Page) => visible(page, 'page-catalogue ion-searchbar input');
+  const answered = (page: Page, text: string) =>
+    page.waitForResponse((r) => r.url().includes('/anime/velkarowatchanime.php') && r.request().postDataJSON()?.link === text);
+  const spinning = (page: Page) => visible(page, 'page-catalogue .list-spinner, page-catalogue list-footer.list-footer-busy').count();
+
+  it('a search that finds nothing stops the spinner and says so under the help card; an emptied box shows the help card alone', async () => {
+    const page = await catalogue();
+    // From a scrolled list: emptying it brings the list's end into view.
+    await scrollBody(page, 'page-catalogue', 1000);
+    await visible(page, 'page-catalogue').getByRole('banner').getByRole('button', { name: 'Search mode' }).click();
+    const help = visible(page, 'page-catalogue .help-card');
+    const nothingFound = visible(page, 'page-catalogue .nothing-found');
+    const found = answered(page, 'zzqqxx');
+    await searchBox(page).fill('zzqqxx');
+    await found;
+    await nothingFound.filter({ hasText: 'No anime found' }).waitFor();
+    await help.waitFor();
+    const [helpBox, lineBox] = [await help.boundingBox(), await nothingFound.boundingBox()];
+    expect(lineBox!.y).toBeGreaterThanOrEqual(helpBox!.y + helpBox!.height);
+    expect(await spinning(page)).toBe(0);
+    const emptied = answered(page, '');
+    await searchBox(page).fill('');
+    await emptied;
+    await expect.poll(() => spinning(page)).toBe(0);
+    expect([await help.count(), await nothingFound.count()]).toEqual([1, 0]);
+  });
+
+  it('the hint "Minimum three characters" shows whole on a 320 px wide phone', async () => {
+    const { page } = await stack.open({ viewport: { width: 320, height: 760 } });
+    await waitForApp(page);
+    await visible(page, 'page-catalogue').getByRole('banner').getByRole('button', { name: 'Search mode' }).click();
+    const room = await searchBox(page).evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const hint = getComputedStyle(input, '::placeholder');
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { hint: input.placeholder, needs: context.measureText(input.placeholder).width, inner };
+    });
+    expect(room.hint).toBe('Minimum three characters');
+    expect(room.needs).toBeLessThanOrEqual(room.inner);
+  });
+});
+
 describe('tab mode', () => {
   it('has neither the floating menu nor the menu button', async () => {
     const page = await catalogue({ settings: JSON.stringify({ tab: true }) });

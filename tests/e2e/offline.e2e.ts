@@ -3,7 +3,8 @@
  * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows
  * the schedule it kept, the Catalogue and Latest Release say "You are offline" and load by
  * themselves once the device is back (a first page the network still lost then says it could
- * not be loaded), and an episode played without a network says so at once.
+ * not be loaded), a favourite opens from the episodes the device keeps under "You are
+ * offline", and an episode played without a network says so at once.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -182,6 +183,20 @@ describe('offline after one visit', () => {
     await screen.locator('.list-message').getByText('You are offline', { exact: true }).waitFor();
     expect(await visible(page, 'page-release [role=progressbar], page-release ion-spinner').count()).toBe(0);
     expect(sent).toEqual([]);
+  });
+
+  it('a favourite tapped offline opens its episodes as the device keeps them, under "You are offline"', async () => {
+    const snapshot = [{ link: '/tsuki-2', title: '2', cate: 'sub' }, { link: '/tsuki-1', title: '1', cate: 'sub' }];
+    const storage = { favouriteback: JSON.stringify(favourites), [`${TSUKI}episode`]: JSON.stringify(snapshot) };
+    const { page } = await visitThenOffline(storage);
+    await visible(page, 'page-about').getByText(TSUKI, { exact: true }).click();
+    const screen = visible(page, 'page-getinfo');
+    await screen.locator('.list-message').getByText('You are offline', { exact: true }).waitFor();
+    expect(await screen.locator('.episode-name').allTextContents()).toEqual([`${TSUKI} 2`, `${TSUKI} 1`].map((t) => expect.stringContaining(t)));
+    expect(await page.locator('ion-toast').filter({ hasText: 'could not be opened' }).count()).toBe(0);
+    // Nothing was learnt: the record keeps its own episodes, the snapshot stays as it was.
+    const kept = await page.evaluate((key) => [localStorage.getItem('favouriteback'), localStorage.getItem(key)], `${TSUKI}episode`);
+    expect([JSON.parse(kept[0]!)[0].episodes, kept[1]]).toEqual([favourites[0].episodes, storage[`${TSUKI}episode`]]);
   });
 
   it('an episode tapped while offline says so at once, and nothing is recorded', async () => {

@@ -1,7 +1,9 @@
 /*
  * Overlays as a user sees them over the screens: a waiting indicator stays whole above both
  * screens while a pushed one slides in; a toast at the top sits below the header and takes
- * no taps outside its own box.
+ * no taps outside its own box; one at the bottom in tab mode sits above the tabs. A slow
+ * opening offers "Cancel" after 3 s, and back, Escape and a tap outside do the same; the
+ * player's "Please wait..." closes the player on back or Escape.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,5 +107,75 @@ describe('a toast at the top', () => {
     await page.touchscreen.tap(arrow!.x + arrow!.width / 2, arrow!.y + arrow!.height / 2);
     await expect.poll(() => screens(page), { timeout: 1500 }).toBe(1);
     expect(await toast.count()).toBe(1);
+  });
+});
+
+describe('a toast at the bottom in tab mode', () => {
+  it('sits above the tab bar, whose tabs stay free to tap', async () => {
+    const { page } = await stack.open({ storage: { settings: JSON.stringify({ tab: true }) } });
+    await waitForApp(page);
+    await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
+    await visible(page, 'page-catalogue .tap-row').first().click();
+    const toast = page.locator('ion-toast');
+    await toast.getByText('could not be opened').waitFor();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const wrapper = () => toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+    await expect.poll(wrapper).toBeLessThanOrEqual(bar!.y + 1);
+    await page.locator('ion-tab-button').filter({ hasText: 'History' }).click();
+    await visible(page, 'page-history').waitFor();
+  });
+});
+
+describe('a slow opening', () => {
+  let page!: Page;
+  const entry = () => page.evaluate(() => (history.state as { velkaro?: number } | null)?.velkaro);
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    ['"Cancel"', (page) => page.locator('ion-loading').getByRole('button', { name: 'Cancel' }).click()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the browser\'s back', (page) => page.evaluate(() => history.back())],
+    ['a tap outside', (page) => page.mouse.click(20, 740)],
+  ];
+
+  it.each(ways)('offers "Cancel" after 3 s; %s gives the request up and the user stays on the Catalogue', async (_, callOff) => {
+    ({ page } = await stack.open());
+    await waitForApp(page);
+    const app = page.url();
+    // The anime's answer is held: the opening waits as on a slow network.
+    await page.route('**/anime/velkarowatchanime.php', (route) =>
+      route.request().postDataJSON()?.ask === 'getallepisodes' ? undefined : route.continue());
+    const given = page.waitForEvent('requestfailed', (r) => r.postDataJSON()?.ask === 'getallepisodes');
+    const asked = Date.now();
+    await visible(page, 'page-catalogue .tap-row').filter({ hasText: ANIME }).first().click();
+    const wait = page.locator('ion-loading').filter({ hasText: 'Loading Please Wait...' });
+    await wait.waitFor();
+    // A back before "Cancel" is offered does nothing: the app is not left, the wait goes on.
+    await expect.poll(entry).toBe(1);
+    await page.evaluate(() => new Promise<void>((done) => {
+      addEventListener('popstate', () => done(), { once: true });
+      history.back();
+    }));
+    await expect.poll(entry).toBe(1);
+    expect([page.url(), await wait.count()]).toEqual([app, 1]);
+    const cancel = wait.getByRole('button', { name: 'Cancel' });
+    await cancel.waitFor({ timeout: 6000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(2900);
+    await callOff(page);
+    await given;
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expect.poll(entry).toBe(0);
+    expect([page.url(), await screens(page), await visible(page, 'page-getinfo').count()]).toEqual([app, 1, 0]);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+
+  it.each(ways.slice(1, 3))('%s on the player\'s "Please wait..." closes the player', async (_, callOff) => {
+    const { page } = await stack.open({ storage: { settings: '{"oldplaystyle":true}' } });
+    await waitForApp(page);
+    const screen = await openAnime(page);
+    await screen.locator('.episode-name').first().click();
+    await visible(page, 'page-iframe iframe').waitFor();
+    await page.locator('ion-loading').filter({ hasText: 'Please wait...' }).locator('.waiting-cancel').waitFor();
+    await callOff(page);
+    await expect.poll(() => visible(page, 'page-iframe').count()).toBe(0);
+    expect(await visible(page, 'page-getinfo').count()).toBe(1);
   });
 });

@@ -164,10 +164,11 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
                 <b>My Hero Academia</b>, Search by its Japanese name as <b>Boku no hero academia</b>
               </ion-card-content></ion-card>`
             : nothing}
+          ${logic.nothingFound ? html`<p class="nothing-found" role="status">No anime found</p>` : nothing}
           <div class="screen-list thumb-row" role="list">
             ${this.renderRows(logic.items, night)}
           </div>
-          ${listFooter((footer) => void logic.doInfinite(footer))}
+          ${listFooter((footer) => void logic.doInfinite(footer), logic.segmentpage === SEARCH)}
         </div>`, this.fab?.fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries))}`;
   }
 }

@@ -202,6 +202,22 @@ describe('search mode', () => {
     expect([logic.items, logic.loading]).toEqual([[], false]);
   });
 
+  it.each([
+    ['zzqqxx', [], true],
+    ['', [], false],
+    ['   ', [], false],
+    ['hoshi', [row(9)], false],
+  ])('"%s" answered with %j: "No anime found" is %s', async (text, answer, nothing) => {
+    const { s, logic } = await browsing();
+    logic.toogles();
+    void logic.getItems(text);
+    await s.auth.answer(answer);
+    expect([logic.loading, logic.nothingFound]).toEqual([false, nothing]);
+    // A new search takes the line away while it is on its way.
+    void logic.getItems('kaze');
+    expect(logic.nothingFound).toBe(false);
+  });
+
   it('off: returns to the remembered segment\'s page 1; the search text stays', async () => {
     const { s, logic } = await browsing();
     void logic.genres('Drama');
@@ -348,6 +364,20 @@ describe('opening an anime', () => {
     // A late answer to a request given up on opens nothing either.
     await s.auth.answer({ title: 'late', episodes: [] });
     expect(s.nav.calls).toEqual([]);
+  });
+
+  it.each(['cancel', 'back', 'outside'] as const)('after 3 s the wait may be called off (%s): the request is given up, its late answer opens nothing, nothing is said', async (way) => {
+    const { s, logic } = await browsing();
+    const opened = logic.loadpage(logic.items[0]);
+    const [wait] = s.overlays.open;
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(wait.cancellable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    wait.cancel(way);
+    expect(s.auth.last.signal?.aborted).toBe(true);
+    await expect(opened).resolves.toBe(false);
+    await s.auth.answer({ title: 'late', episodes: [] });
+    expect([s.nav.calls, s.overlays.open, s.overlays.toasts]).toEqual([[], [], []]);
   });
 
   it('while the device is offline says so at once: nothing is asked, and no indicator waits', async () => {

@@ -38,6 +38,8 @@ export class CatalogueLogic extends RootLogic {
   loading = true;
   /** The list's first page could not be had: the screen says so and offers to try again. */
   failed = false;
+  /** A search for some text answered with no anime: the screen says so under the help card. */
+  nothingFound = false;
   readonly pages = FAB_MENUS.catalogue;
   /** Set while the list waits for the device to be back online. */
   readonly offline: OfflineWait;
@@ -167,6 +169,8 @@ export class CatalogueLogic extends RootLogic {
     this.items = answer ?? [];
     this.loading = false;
     this.failed = answer === null;
+    // An empty box asks for nothing in the user's eyes: the help card alone answers it.
+    this.nothingFound = answer !== null && answer.length === 0 && text.trim() !== '';
     // Without a network, the search is asked for again once the device is back.
     if (this.failed) this.offline.failed(failure, () => this.getItems(text));
     this.host.requestUpdate();
@@ -190,6 +194,7 @@ export class CatalogueLogic extends RootLogic {
   private clearList(): void {
     this.items = [];
     this.failed = false;
+    this.nothingFound = false;
     this.paging.restart();
   }
 

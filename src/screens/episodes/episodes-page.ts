@@ -8,6 +8,8 @@ import {
   defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineLabel, defineList, defineThumbnail, defineTitle,
   defineToolbar,
 } from '../../shared/ionic-elements';
+import { listMessage } from '../../shared/list-failure';
+import { OFFLINE } from '../../shared/offline';
 import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
@@ -40,12 +42,14 @@ defineFabButton();
 /** One anime and its episodes; pushed with the fetched record as "data". */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
   data?: AnimeDetail;
+  /** Set when the anime was opened from what the device keeps, without a network. */
+  offline?: boolean;
 
   protected createLogic(services: Services): EpisodeListLogic {
     return new EpisodeListLogic(this, services, services.navigation.for(this), this.data, {
       innerWidth: window.innerWidth,
       scrollToTop: () => void this.querySelector('ion-content')?.scrollToTop(scrollTime(300)),
-    });
+    }, this.offline === true);
   }
 
   protected override get night(): boolean {
@@ -185,6 +189,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const { playback } = logic;
     return html`${this.header()}
       <ion-content>
+        ${logic.offline ? listMessage(OFFLINE, undefined, logic.follower.night) : nothing}
         ${playback.videodata ? inlinePlayer(playback, logic.title) : this.animeBlock()}
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
           ${this.rows()}

@@ -34,13 +34,13 @@ function anime(eps: EpisodeRef[] | number, extra: Partial<AnimeDetail> = {}): An
 }
 
 /** The screen, opened with the anime as the client read it from the backend's answer. */
-function open(services: FakeServices, data: unknown) {
+function open(services: FakeServices, data: unknown, offline = false) {
   const host = fakeHost();
   const scrolled = { count: 0 };
   const logic = new EpisodeListLogic(host, services, services.nav, v.parse(answers.animePage, data) ?? undefined, {
     innerWidth: 360,
     scrollToTop: () => scrolled.count++,
-  });
+  }, offline);
   return { logic, host, scrolled };
 }
 
@@ -226,6 +226,15 @@ describe('favourites', () => {
       ['Wind and light.', false, 3],
       ['second', true, 2],
     ]);
+  });
+
+  it('opened offline from what the device keeps, it shows the episodes and writes nothing', () => {
+    const storage = { favouriteback: JSON.stringify([fav()]), [`${TITLE}episode`]: JSON.stringify(episodes(2)) };
+    const services = fakeServices(storage);
+    const { logic } = open(services, anime(2, { New: true }), true);
+    expect([logic.offline, logic.showhide, titles(logic), logic.newepisode]).toEqual([true, true, ['2', '1'], false]);
+    expect([services.store.get('favouriteback'), services.store.get(`${TITLE}episode`)])
+      .toEqual([storage.favouriteback, storage[`${TITLE}episode`]]);
   });
 
   it('a title differing only in case is a different anime', () => {

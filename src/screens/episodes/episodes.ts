@@ -58,6 +58,8 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     /** The anime as "getallepisodes" answered it; a screen opened without one shows nothing. */
     data: AnimeDetail | undefined,
     private readonly view: EpisodeListView,
+    /** Opened without a network from what the device keeps: the screen says so, and learns nothing new. */
+    readonly offline = false,
   ) {
     this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.episodes, () =>
       host.requestUpdate(),
@@ -103,11 +105,13 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   loadepisode(): void {
     const { store } = this.services;
     this.showhide = this.isexist(this.anime);
-    // Writes the list back (an empty one when absent), but never over a value it could not read.
-    refreshFavourite(store, this.anime);
     const refs = this.anime.episodes ?? [];
     this.episode = refs;
     this.buildWindow();
+    // What the device keeps is what it showed: the record keeps its new-episode mark.
+    if (this.offline) return;
+    // Writes the list back (an empty one when absent), but never over a value it could not read.
+    refreshFavourite(store, this.anime);
     if (!this.title) return;
     const snapshot = read(store, snapshotKey(this.title));
     if (snapshot && snapshot.length > 0 && this.episode.length > 0) {

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { playBack, playForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
 import { isWebAddress } from '../../core/protocol';
 import { defineButton, defineCol, defineGrid, defineIcon, defineRow } from '../../shared/ionic-elements';
 import { FRAME_ALLOW, frameSandbox } from './frame';
@@ -25,7 +26,9 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
   return html`<div class="inline-player">
     <div class="inline-player-stage">
       ${src
-        ? html`<iframe
+        // A new frame for each episode: a frame's own navigation would be one more entry in
+        // the tab's history, and back would step through episodes instead of leaving.
+        ? keyed(src, html`<iframe
             title="Episode player"
             src=${src}
             width=${flow.width}
@@ -34,7 +37,7 @@ export function inlinePlayer(flow: PlaybackFlow, animeTitle: string) {
             scrolling="no"
             sandbox=${frameSandbox(src, window.location.origin)}
             allow=${FRAME_ALLOW}
-          >Loading ...</iframe>`
+          >Loading ...</iframe>`)
         : nothing}
     </div>
     <p class="inline-player-title">${iso(animeTitle)} ${iso(row.title)}</p>

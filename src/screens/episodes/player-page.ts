@@ -23,7 +23,7 @@ class PlayerPage extends ScreenElement<EmbeddedPlayer> {
   private readonly onResize = (): void => this.logic.resized(window.innerWidth, window.innerHeight);
 
   protected createLogic(services: Services): EmbeddedPlayer {
-    return new EmbeddedPlayer(this, services, this.data, window.innerWidth, window.innerHeight);
+    return new EmbeddedPlayer(this, services, this.data, window.innerWidth, window.innerHeight, () => this.close());
   }
 
   override connectedCallback(): void {

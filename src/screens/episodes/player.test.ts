@@ -67,8 +67,9 @@ describe('frame box', () => {
 
 function player(data: unknown = FRAME) {
   const s = fakeServices();
-  const logic = new EmbeddedPlayer(fakeHost(), s, data, 360, 760);
-  return { s, logic };
+  const closed = { count: 0 };
+  const logic = new EmbeddedPlayer(fakeHost(), s, data, 360, 760, () => closed.count++);
+  return { s, logic, closed };
 }
 
 describe('embedded player', () => {
@@ -85,9 +86,20 @@ describe('embedded player', () => {
     logic.viewLoaded();
     await flush();
     expect(s.overlays.loadings.map((l) => [l.message, l.options])).toEqual([
-      ['Please wait...', { durationMs: 2000, backdropDismiss: true }],
+      ['Please wait...', { durationMs: 2000, backdropDismiss: true, cancel: { afterMs: 0, onCancel: expect.any(Function) } }],
     ]);
     expect(s.device.log).toEqual(['immersiveSupported', 'enterImmersive']);
+  });
+
+  it.each([
+    ['"Cancel"', 'cancel', 1],
+    ['back or Escape', 'back', 1],
+    ['a tap outside', 'outside', 0],
+  ] as const)('%s on "Please wait..." closes the player %i time(s)', (_n, way, times) => {
+    const { s, logic, closed } = player();
+    logic.viewLoaded();
+    s.overlays.open[0].cancel(way);
+    expect(closed.count).toBe(times);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export class EmbeddedPlayer implements ScreenLogic {
     data: unknown,
     innerWidth: number,
     innerHeight: number,
+    /** Closes the player, as its close control does. */
+    private readonly close: () => void = () => {},
   ) {
     this.data = isWebAddress(data) ? data : undefined;
     this.window = { width: innerWidth, height: innerHeight };
@@ -90,7 +92,12 @@ export class EmbeddedPlayer implements ScreenLogic {
 
   viewLoaded(): void {
     const { overlays, device } = this.services;
-    this.waiting = overlays.loading('Please wait...', { durationMs: 2000, backdropDismiss: true });
+    this.waiting = overlays.loading('Please wait...', {
+      durationMs: 2000,
+      backdropDismiss: true,
+      // A tap outside closes the box alone; back, Escape or "Cancel" mean the player.
+      cancel: { afterMs: 0, onCancel: (way) => way !== 'outside' && this.close() },
+    });
     void enterImmersiveIfSupported(device);
   }
 

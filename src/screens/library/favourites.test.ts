@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { OPEN_FAILED } from '../../shared/open-anime';
+import { OFFLINE } from '../../shared/offline';
 import { FavouritesLogic, releasedLine } from './favourites';
 import { addFavourite, refreshFavourite, removeFavourite, type FavouriteRecord } from '../../core/library';
 
@@ -283,6 +284,31 @@ describe('opening a favourite', () => {
     await expect(opening).resolves.toBe(false);
     expect(s.overlays.open).toHaveLength(0);
     expect(s.overlays.toasts.map((t) => t.message)).toEqual([OPEN_FAILED]);
+    expect(s.nav.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['its snapshot', JSON.stringify(anime('A', 3).episodes), 3],
+    ['its snapshot, damaged elements left out', JSON.stringify([7, ...anime('A', 3).episodes!]), 3],
+    ['its record, with no snapshot', undefined, 2],
+    ['its record, with an unreadable snapshot', '{', 2],
+  ])('offline, opens the Episode List from %s, saying so; the stored list stays as it was', async (_, snapshot, count) => {
+    const { s, logic, text } = setup([favourite('A', 2, { New: true })]);
+    if (snapshot !== undefined) s.store.set('Aepisode', snapshot);
+    const before = text();
+    s.network.online = false;
+    await expect(logic.loadpage(favourite('A', 2, { New: true }))).resolves.toBe(true);
+    expect(s.nav.last).toMatchObject({ kind: 'push', screen: 'page-getinfo', params: { offline: true } });
+    const data = s.nav.last?.params?.data as FavouriteRecord;
+    expect([data.title, data.episodes?.length, data.backlink]).toEqual(['A', count, backlink('A')]);
+    expect([s.overlays.open, s.overlays.toasts, text()]).toEqual([[], [], before]);
+  });
+
+  it('offline, a favourite with no episode on the device says the device is offline', async () => {
+    const { s, logic } = setup();
+    s.network.online = false;
+    await expect(logic.loadpage(favourite('A', 0))).resolves.toBe(false);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual([OFFLINE]);
     expect(s.nav.calls).toHaveLength(0);
   });
 

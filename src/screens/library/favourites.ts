@@ -7,6 +7,7 @@ import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
+import { keptAnime } from '../../shared/open-anime';
 import { reopen } from './reopen';
 
 const episodeCount = (record: FavouriteRecord): number => record.episodes?.length ?? 0;
@@ -101,7 +102,7 @@ export class FavouritesLogic extends RootLogic {
   }
 
   loadpage(record: FavouriteRecord): Promise<boolean> {
-    return reopen(this.services, this.nav, record.backlink);
+    return reopen(this.services, this.nav, record.backlink, () => keptAnime(this.services.store, record));
   }
 
   /** A dragged row dropped: the record leaves `from` and lands at `to` of what remains. */
