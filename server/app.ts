@@ -420,7 +420,7 @@ async function buildPlayer(opts: ServerOptions, catalogue: Catalogue): Promise<F
     root: MEDIA_DIR,
     prefix: '/media/',
     maxAge: '1d',
-    allowedPath: (name) => /^\/sample\.(mp4|webm)$/.test(name),
+    allowedPath: (name) => /^\/(sample\.(mp4|webm)|episode\.webm)$/.test(name),
   });
   return player;
 }
