@@ -4,6 +4,7 @@ import {
   GraphQLError, buildSchema, execute, getArgumentValues, getNamedType, isObjectType, parse, validate,
   type DocumentNode, type GraphQLResolveInfo,
 } from 'graphql';
+import { anilistErrorBody, type AnilistError } from './answers';
 import { ANILIST_SDL } from './anilist-schema';
 import { MAX_NESTING, MAX_TOKENS, overLimit, textNesting } from './anilist-limits';
 import { castOf, entriesOf, scheduleAround, showById, showByMal, STUDIOS, type Entry, type Person, type Show } from './anilist-data';
@@ -27,9 +28,7 @@ class NotFound extends GraphQLError {
   }
 }
 
-interface ErrorOut { message: string; status: number; locations: { line: number; column: number }[] }
-
-const errorOut = (e: GraphQLError, status: number): ErrorOut => ({
+const errorOut = (e: GraphQLError, status: number): AnilistError => ({
   message: e.message,
   status,
   locations: e.locations ? e.locations.map(({ line, column }) => ({ line, column })) : [],
@@ -37,7 +36,7 @@ const errorOut = (e: GraphQLError, status: number): ErrorOut => ({
 
 const failure = (status: number, message: string): AnilistReply => ({
   status,
-  payload: { data: null, errors: [{ message, status, locations: [] }] },
+  payload: anilistErrorBody([{ message, status, locations: [] }]),
 });
 
 function date(seconds: number | null) {
@@ -289,12 +288,19 @@ function compile(source: string, vars: Args): DocumentNode | readonly GraphQLErr
   return entry.errors.length ? entry.errors : entry.doc;
 }
 
-/** Answers one GraphQL request body (already JSON-parsed). */
-export function runAnilist(body: unknown, ctx: AnilistContext): AnilistReply {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return failure(400, 'Must provide query string.');
-  const { query, operationName } = body as Args;
-  let { variables } = body as Args;
-  if (typeof query !== 'string' || !query.trim()) return failure(400, 'Must provide query string.');
+/** A GraphQL request body as its route's schema lets it through. */
+export interface AnilistRequest {
+  /** Holds more than blanks. */
+  query: string;
+  /** An object, or the same written out as JSON text. */
+  variables?: Args | string | null;
+  operationName?: unknown;
+}
+
+/** Answers one GraphQL request. */
+export function runAnilist(body: AnilistRequest, ctx: AnilistContext): AnilistReply {
+  const { query, operationName } = body;
+  let variables: unknown = body.variables;
   if (typeof variables === 'string') {
     try {
       variables = JSON.parse(variables);
@@ -306,7 +312,7 @@ export function runAnilist(body: unknown, ctx: AnilistContext): AnilistReply {
     return failure(400, 'Variables must be an object.');
   }
   const doc = compile(query, (variables ?? {}) as Args);
-  if (Array.isArray(doc)) return { status: 400, payload: { data: null, errors: doc.map((e) => errorOut(e, 400)) } };
+  if (Array.isArray(doc)) return { status: 400, payload: anilistErrorBody(doc.map((e) => errorOut(e, 400))) };
   const result = execute({
     schema,
     document: doc as DocumentNode,
@@ -320,5 +326,5 @@ export function runAnilist(body: unknown, ctx: AnilistContext): AnilistReply {
   const notFound = result.errors.some((e) => e.originalError instanceof NotFound);
   // No data at all means the request itself was wrong (bad variables, unknown operation).
   const status = notFound ? 404 : result.data ? 500 : 400;
-  return { status, payload: { data: result.data ?? null, errors: result.errors.map((e) => errorOut(e, status)) } };
+  return { status, payload: anilistErrorBody(result.errors.map((e) => errorOut(e, status)), result.data ?? null) };
 }

@@ -1,6 +1,9 @@
 // Injected failures for tests of the app's failure handling: the next `count` requests of
 // one verb (or of the GraphQL endpoint) go wrong in a chosen way.
-import { isVerb, type Verb } from './protocol';
+import type { FastifyReply } from 'fastify';
+import { anilistErrorBody, errorBody, sendJson } from './answers';
+import type { BodyRules } from './bodies';
+import { VERBS, type Verb } from './protocol';
 
 export const FAULT_MODES = ['status500', 'status429', 'hang', 'notjson', 'null', 'wrongshape', 'badscheme'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -30,15 +33,51 @@ export class Faults {
   }
 }
 
-/** Reads a control request body; a text is the reason it was refused. */
-export function parseFault(body: unknown): { target: FaultTarget; fault: Fault } | string {
-  if (typeof body !== 'object' || body === null) return 'expected an object';
-  const { ask, mode, count = 1, ms = 3000 } = body as Record<string, unknown>;
-  if (ask !== 'anilist' && !isVerb(ask)) return 'unknown ask';
-  if (!(FAULT_MODES as readonly unknown[]).includes(mode)) return `mode must be one of ${FAULT_MODES.join(', ')}`;
-  if (!Number.isInteger(count) || (count as number) < 1) return 'count must be a positive integer';
-  if (!Number.isInteger(ms) || (ms as number) < 0 || (ms as number) > 600_000) return 'ms must be 0..600000';
-  return { target: ask, fault: { mode: mode as FaultMode, count: count as number, ms: ms as number } };
+/** What a control request arming a fault must hold, checked in this order. */
+export const FAULT_RULES: BodyRules = {
+  // A list is an object to the checks below, so it is refused as having no ask.
+  type: ['object', 'array'],
+  refusal: 'expected an object',
+  checks: [
+    [{ type: 'object', required: ['ask'], properties: { ask: { enum: ['anilist', ...VERBS] } } }, 'unknown ask'],
+    [{ required: ['mode'], properties: { mode: { enum: FAULT_MODES } } }, `mode must be one of ${FAULT_MODES.join(', ')}`],
+    [{ properties: { count: { type: 'integer', minimum: 1 } } }, 'count must be a positive integer'],
+    [{ properties: { ms: { type: 'integer', minimum: 0, maximum: 600_000 } } }, 'ms must be 0..600000'],
+  ],
+};
+
+export interface FaultRequest { ask: FaultTarget; mode: FaultMode; count?: number; ms?: number }
+
+/** The fault a checked control request arms: once, and a three-second hang, unless it says otherwise. */
+export function faultOf({ ask, mode, count = 1, ms = 3000 }: FaultRequest): { target: FaultTarget; fault: Fault } {
+  return { target: ask, fault: { mode, count, ms } };
+}
+
+const NOT_JSON = '<!doctype html><title>Service unavailable</title><h1>Service unavailable</h1>';
+
+/**
+ * Answers for a fault that replaces the whole reply; undefined lets the request go on.
+ * `idleLimit` is the socket's idle limit, which a hang moves past its wait.
+ */
+export async function answerFault(fault: Fault | undefined, target: FaultTarget, reply: FastifyReply, idleLimit: number): Promise<FastifyReply | undefined> {
+  if (!fault) return undefined;
+  const graph = target === 'anilist';
+  const error = (status: number, message: string) =>
+    sendJson(reply, status, graph ? anilistErrorBody([{ message, status }]) : errorBody(message));
+  switch (fault.mode) {
+    case 'status500': return error(500, 'Internal Server Error.');
+    case 'status429': return error(429, 'Too Many Requests.');
+    case 'notjson': return reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON);
+    case 'null': return sendJson(reply, 200, null);
+    case 'wrongshape': return sendJson(reply, 200, graph ? { data: { unexpected: true } } : { unexpected: true });
+    case 'hang':
+      // The wait is ours, not an idle client's: the socket's idle limit starts after it.
+      // (inject()'s stand-in socket has no timer to move.)
+      reply.request.raw.socket.setTimeout?.(fault.ms + idleLimit);
+      await sleep(fault.ms);
+      return undefined;
+    case 'badscheme': return undefined;
+  }
 }
 
 /** Swaps every http(s) address inside an answer for a script address. */

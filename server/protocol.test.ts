@@ -154,7 +154,20 @@ describe('fixture contract', () => {
     // From the player's own port: a player page never shares the app's origin.
     expect(v.iframe).toBe(`http://localhost:8101/player/tsuki-no-michi-episode-${n}`);
     expect(v.direct.map((d) => ({ title: d.title, link: d.link === '' ? '' : 'sample' }))).toEqual(expected);
-    for (const d of v.direct) if (d.link) expect(d.link).toMatch(/^http:\/\/localhost:8101\/media\/sample\.mp4\?ep=tsuki-no-michi-episode-/);
+    for (const d of v.direct) if (d.link) expect(d.link).toMatch(/^http:\/\/localhost:8101\/media\/episode\.webm\?ep=tsuki-no-michi-episode-/);
+  });
+
+  it.each([
+    [1, [404]],
+    [2, [404, 206]],
+  ])('Umi no Uta episode %i: the first direct link answers 404, the others play', async (n, statuses) => {
+    const v = (await s.ask({ link: `${CAT}/umi-no-uta-episode-${n}`, ask: 'getvideofrom' })) as { direct: Rec[] };
+    const served = [];
+    for (const d of v.direct.filter((d) => d.link)) {
+      const url = new URL(String(d.link));
+      served.push((await s.app.player.inject({ method: 'GET', url: url.pathname + url.search, headers: { range: 'bytes=0-99' } })).statusCode);
+    }
+    expect(served).toEqual(statuses);
   });
 
   it('every segment has at least three full pages', async () => {
@@ -259,14 +272,29 @@ describe('pictures, player and clip', () => {
     expect((await s.app.player.inject({ method: 'GET', url: '/player/kaze-to-hikari-episode-46' })).statusCode).toBe(404);
   });
 
-  it.each([['sample.mp4', 'video/mp4'], ['sample.webm', 'video/webm']])('serves %s in ranges', async (file, type) => {
-    const whole = await s.app.player.inject({ method: 'GET', url: `/media/${file}?ep=x` });
-    expect(whole.statusCode).toBe(200);
-    expect(whole.headers['content-type']).toBe(type);
-    expect(whole.rawPayload.length).toBeLessThan(200_000);
-    const part = await s.app.player.inject({ method: 'GET', url: `/media/${file}`, headers: { range: 'bytes=100-199' } });
-    expect(part.statusCode).toBe(206);
-    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(100, 200));
+  it.each([['sample.mp4', 'video/mp4', 200_000], ['sample.webm', 'video/webm', 200_000], ['episode.webm', 'video/webm', 400_000]])(
+    'serves %s in ranges', async (file, type, most) => {
+      const whole = await s.app.player.inject({ method: 'GET', url: `/media/${file}?ep=x` });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['content-type']).toBe(type);
+      expect(whole.rawPayload.length).toBeLessThan(most);
+      const size = whole.rawPayload.length;
+      for (const [range, from, to] of [['bytes=100-199', 100, 200], [`bytes=${size - 50}-`, size - 50, size]] as const) {
+        const part = await s.app.player.inject({ method: 'GET', url: `/media/${file}`, headers: { range } });
+        expect(part.statusCode).toBe(206);
+        expect(part.headers['content-range']).toBe(`bytes ${from}-${to - 1}/${size}`);
+        expect(part.rawPayload).toEqual(whole.rawPayload.subarray(from, to));
+      }
+    },
+  );
+
+  it('the direct links\' episode lasts at least two minutes', () => {
+    // WebM keeps the duration as a float in its Info element (id 0x4489), in timecode-scale units (1 ms by default).
+    const file = fs.readFileSync(new URL('./media/episode.webm', import.meta.url));
+    const at = file.indexOf(Buffer.from([0x44, 0x89]));
+    const size = file[at + 2] & 0x0f;
+    const ms = size === 8 ? file.readDoubleBE(at + 3) : file.readFloatBE(at + 3);
+    expect(ms).toBeGreaterThanOrEqual(120_000);
   });
 
   it('serves nothing else from the media folder', async () => {
@@ -291,7 +319,7 @@ describe('pictures, player and clip', () => {
         method: 'POST', url: ENDPOINT, headers: { host: 'phone.lan:8100' },
         payload: JSON.stringify({ link: `${CAT}/tsuki-no-michi-episode-1`, ask: 'getvideofrom' }),
       });
-      expect(res.json()).toEqual({ iframe: `${origin}/player/tsuki-no-michi-episode-1`, direct: [{ link: `${origin}/media/sample.mp4?ep=tsuki-no-michi-episode-1`, title: 'HD' }] });
+      expect(res.json()).toEqual({ iframe: `${origin}/player/tsuki-no-michi-episode-1`, direct: [{ link: `${origin}/media/episode.webm?ep=tsuki-no-michi-episode-1`, title: 'HD' }] });
     } finally {
       await t.close();
     }

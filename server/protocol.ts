@@ -112,14 +112,18 @@ function episodeOf(ctx: ProtocolContext, link: string): { row: TitleRow; episode
   return { row, episode: addr.episode };
 }
 
+/** The demo anime whose first direct link answers 404, so a failing source can be seen giving way. */
+export const FAILING_SOURCE_SLUG = 'umi-no-uta';
+
 export function videoSources(origin: string, slug: string, n: number) {
-  const media = `${origin}/media/sample.mp4?ep=${slug}-episode-${n}`;
+  const media = `${origin}/media/episode.webm?ep=${slug}-episode-${n}`;
+  const first = slug === FAILING_SOURCE_SLUG ? `${origin}/media/missing.webm?ep=${slug}-episode-${n}` : media;
   // Episode number mod 3 picks the direct-link case, so every playback path has an episode.
   const direct = [
     [],
-    [{ link: media, title: 'HD' }],
+    [{ link: first, title: 'HD' }],
     [
-      { link: `${media}&q=1080`, title: '1080p' },
+      { link: `${first}&q=1080`, title: '1080p' },
       { link: '', title: '720p (broken)' },
       { link: `${media}&q=360`, title: '360p' },
     ],

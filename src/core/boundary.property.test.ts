@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { anilistAnswers } from './anilist';
 import { answers } from './protocol';
 import {
-  cataloguePageKey, FAVOURITES, HISTORY, INTRO, NOTICE_ID, RAWDATA, read, releaseCacheKey, releasePageKey, REMINDERS, SETTINGS,
+  cataloguePageKey, FAVOURITES, HISTORY, INTRO, NOTICE_ID, PLAYER, POSITIONS, RAWDATA, read, releaseCacheKey, releasePageKey, REMINDERS, SETTINGS,
   snapshotKey, watchlistKey, type StoredKey,
 } from './storage';
 import { MemoryStore } from './store';
@@ -117,6 +117,8 @@ const Flags = rec(Object.fromEntries(['myvideoplayer', 'nightmode', 'showlink', 
 const History = rec({ backlink: opt(Request), ...texts('title', 'image', 'time', 'date'), episode: opt(EpisodeRow) });
 const Page = { where: 'integer', check: (n: number) => n >= 1 && Number.isSafeInteger(n) } as Shape;
 const Reminder = rec({ id: 'integer', title: 'string', episode: 'integer', airingAt: 'integer', told: opt('boolean') });
+const Position = rec({ link: 'string', title: 'string', episode: 'string', seconds: 'finite', duration: 'finite', at: 'finite' });
+const Choices = rec({ speed: 'finite', quality: { where: rec({}), check: (q: object) => Object.values(q).every((t) => typeof t === 'string') } });
 
 // ---- the answers ------------------------------------------------------------------------
 
@@ -159,6 +161,8 @@ const READERS: [string, StoredKey<unknown>, Shape, Shape][] = [
   ['release cache', releaseCacheKey('Subbed'), opt(list(Release)), list(Release)],
   ['release page number', releasePageKey('Dubbed'), opt(Page), 'integer'],
   ['reminders', REMINDERS, list(Reminder), list(Reminder)],
+  ['positions', POSITIONS, list(Position), list(Position)],
+  ['player choices', PLAYER, Choices, rec({ speed: 'finite', quality: rec({ Umi: 'string', Sora: 'string' }) })],
 ];
 
 /** What a damaged or foreign text in the store may look like. */

@@ -3,6 +3,7 @@ import { AiringSchedule } from './anilist';
 import { AnimeDetail, EpisodeRef, EpisodeRow, ReleaseItem, StoredRequest } from './protocol';
 import { bool, keptFrom, maybe, record, text } from './schema';
 import type { LocalStore } from './store';
+import type { PlayerChoices, WatchPosition } from './watch-positions';
 
 /*
  * Every key the app keeps on the device, with the schema its value is read with and the
@@ -207,5 +208,32 @@ export type Reminder = v.InferOutput<typeof ReminderRecord>;
 /** "reminders": one per series; a list with one element that is not a reminder is damaged as a whole. */
 export const REMINDERS = jsonKey<Reminder[]>('reminders', v.array(ReminderRecord), () => []);
 
+const seconds = v.pipe(v.number(), v.finite(), v.minValue(0));
+
+/**
+ * Where the user stopped in an episode: the episode row's `link`, the anime's title, the
+ * row's title, the position and the duration in seconds, and when it was written (ms).
+ */
+export const PositionRecord: v.GenericSchema<unknown, WatchPosition> = v.object({
+  link: v.string(),
+  title: v.string(),
+  episode: v.string(),
+  seconds,
+  duration: seconds,
+  at: v.pipe(v.number(), v.finite()),
+});
+
+/** "positions": newest first; a list with one element that is not a record is damaged as a whole, and the next write replaces it. */
+export const POSITIONS = jsonKey<WatchPosition[]>('positions', v.array(PositionRecord), () => []);
+
+/** The built-in player's speed and, per anime title, the direct link's title chosen last. */
+export const PlayerRecord: v.GenericSchema<unknown, PlayerChoices> = v.object({
+  speed: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+  quality: v.record(v.string(), v.string()),
+});
+
+/** "player": a damaged record reads as normal speed and no choices. */
+export const PLAYER = jsonKey<PlayerChoices>('player', PlayerRecord, () => ({ speed: 1, quality: {} }));
+
 /** Every fixed key, for listing and checking; the per-anime and per-segment keys are made by the functions above. */
-export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS] as const;
+export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS, POSITIONS, PLAYER] as const;

@@ -143,7 +143,7 @@ describe('external player', () => {
   it('hands a single direct link to the system at once', async () => {
     const page = await openAnime({ oldplaystyle: true, myvideoplayer: true });
     await episode(page, 7).click();
-    await expect.poll(() => opened(page)).toEqual([expect.stringMatching(/\/media\/sample\.mp4\?ep=.*-episode-7$/)]);
+    await expect.poll(() => opened(page)).toEqual([expect.stringMatching(/\/media\/episode\.webm\?ep=.*-episode-7$/)]);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('page-iframe').count()).toBe(0);
   });

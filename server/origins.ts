@@ -1,0 +1,15 @@
+// Where the client reached this server: scheme, host name and port from the request head.
+import type { FastifyRequest } from 'fastify';
+
+const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+/** Scheme, host name and port the client used, so handed-out addresses work behind any port or name. */
+export function requestHost(req: FastifyRequest): { scheme: string; name: string; host: string } {
+  const m = HOST.exec(req.host);
+  return m ? { scheme: req.protocol, name: m[1], host: req.host } : { scheme: req.protocol, name: 'localhost', host: 'localhost' };
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  const { scheme, host } = requestHost(req);
+  return `${scheme}://${host}`;
+}
