@@ -84,7 +84,11 @@ describe('"Continue watching"', () => {
 
     const episodes = asked(page, 'getallepisodes');
     const videos = asked(page, 'getvideofrom');
-    await screen.getByRole('button', { name: `Resume ${TSUKI} episode 5`, exact: true }).click();
+    // The button's name, and a tap anywhere on its row (here on the title) presses it.
+    await screen.getByRole('button', { name: `Resume ${TSUKI} episode 5`, exact: true }).waitFor();
+    const title = await rows.nth(1).locator('h3').boundingBox();
+    if (!title) throw new Error('the row is not drawn');
+    await page.mouse.click(title.x + 10, title.y + title.height / 2);
     // With the settings as they are, the episode plays in the Embedded Player, as a tap on its row would.
     await expect.poll(() => visible(page, 'page-iframe iframe').getAttribute('src').catch(() => null)).toMatch(/\/player\/tsuki-no-michi-episode-5$/);
     expect(episodes).toEqual([backlink('tsuki-no-michi').link]);
@@ -97,7 +101,7 @@ describe('"Continue watching"', () => {
     await page.locator('page-iframe').waitFor({ state: 'detached' });
     await visible(page, 'page-getinfo ion-back-button').click();
     // Back on History, the played anime now heads the section.
-    await expect.poll(() => visible(page, 'page-history .continue-row h2').allTextContents()).toEqual([TSUKI, HOSHI]);
+    await expect.poll(() => visible(page, 'page-history .continue-row h3').allTextContents()).toEqual([TSUKI, HOSHI]);
   });
 });
 

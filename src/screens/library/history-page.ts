@@ -96,8 +96,8 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
   }
 
   /**
-   * "Continue watching": a few rows above the history, drawn as its rows are, each one button that
-   * resumes the episode; the history's row window is not touched by it.
+   * "Continue watching": a few rows above the history, drawn as its rows are; the row's "Resume"
+   * button takes a tap anywhere on the row. The history's row window is not touched by it.
    */
   private continueWatching(items: readonly ResumeItem[]) {
     if (items.length === 0) return nothing;
@@ -108,17 +108,17 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
           const left = `${this.idPrefix}-left-${i}`;
           const share = Math.min(100, (position.seconds / position.duration) * 100).toFixed(1);
           return html`<div class="continue-row" role="listitem">
-            <button type="button" class="row-native ion-activatable ion-focusable" aria-label=${resumeName(entry)} aria-describedby=${left}
-              @pointerdown=${addRipple} @click=${() => void this.logic.resume({ entry, position })}>
+            <div class="row-native ion-activatable" @pointerdown=${addRipple}>
               <span class="row-thumb"><img src=${entry.image} alt="" loading="lazy" /></span>
               <span class="row-inner"><span class="row-wrapper"><span class="row-label">
-                <h2>${iso(entry.title)}</h2>
+                <h3>${iso(entry.title)}</h3>
                 <p>Episode ${iso(entry.episode?.title)}</p>
                 <p id=${left}>${timeLeft(position)}</p>
                 <span class="continue-progress" aria-hidden="true"><span style=${`width: ${share}%`}></span></span>
               </span></span>
-              <span class="continue-play" aria-hidden="true">Resume</span></span>
-            </button>
+              <button type="button" class="continue-play" aria-label=${resumeName(entry)} aria-describedby=${left}
+                @click=${() => void this.logic.resume({ entry, position })}>Resume</button></span>
+            </div>
           </div>`;
         })}
       </div>
