@@ -353,6 +353,14 @@ describe('where the user stopped', () => {
     services.store.set('positions', 'damaged');
     services.events.publish('librarychange');
     expect(logic.positionOf(logic.newepisodelist[1])).toBeUndefined();
+    // A player over the screen wrote a place.
+    services.store.set('positions', JSON.stringify([at(43, 500)]));
+    services.events.publish('positionschange');
+    expect(logic.positionOf(logic.newepisodelist[2])?.seconds).toBe(500);
+    logic.hostDisconnected();
+    services.store.set('positions', '[]');
+    services.events.publish('positionschange');
+    expect(logic.positionOf(logic.newepisodelist[2])?.seconds).toBe(500);
   });
 
   it.each([

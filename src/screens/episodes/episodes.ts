@@ -59,6 +59,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   readonly playback: PlaybackFlow;
   private readonly fullscreenListener: boolean;
   private offLibrary: Unsubscribe | undefined;
+  private offPositions: Unsubscribe | undefined;
 
   constructor(
     private readonly host: Host,
@@ -84,6 +85,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   private followLibrary(): void {
     this.offLibrary ??= this.services.events.subscribe('librarychange', () => this.libraryChanged());
+    this.offPositions ??= this.services.events.subscribe('positionschange', () => this.willEnter());
   }
 
   /** A restore: the favourite button, the watched marks and the positions as the store now has them. */
@@ -241,6 +243,8 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.follower.dispose();
     this.offLibrary?.();
     this.offLibrary = undefined;
+    this.offPositions?.();
+    this.offPositions = undefined;
     this.playback.dispose();
   }
 
