@@ -12,9 +12,18 @@ export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
 /** How long the user waits for an anime before "Loading Please Wait..." offers "Cancel". */
 export const OPEN_CANCEL_AFTER_MS = 3000;
 
+/** What an opening may bring beside the request. */
+export interface Opening {
+  /** The anime as the device has it, for when the device is offline. */
+  kept?: () => AnimeDetail | undefined;
+  /** An episode row's link: the Episode List plays that episode once it is in place. */
+  play?: string;
+}
+
 /**
  * Opens an anime from a request: interstitial, "Loading Please Wait...", "getallepisodes",
  * then the Episode List screen with the answer, its `backlink` set to the very request.
+ * With `play`, an episode row's link, the screen plays that episode once it is in place.
  * A failed request and an answer that is no anime alike tell the user it could not be
  * opened; offline, `kept` gives the anime as the device has it, if it has it, and the
  * Episode List opens with that, saying the device is offline. After a while the user may
@@ -25,7 +34,7 @@ export async function openAnime(
   services: Services,
   nav: ScreenNav,
   request: ServiceRequest,
-  kept?: () => AnimeDetail | undefined,
+  { kept, play }: Opening = {},
 ): Promise<boolean> {
   services.ads.showInterstitial();
   const abandon = new AbortController();
@@ -58,7 +67,7 @@ export async function openAnime(
   }
   data.backlink = request;
   try {
-    await nav.push('page-getinfo', offline ? { data, offline } : { data });
+    await nav.push('page-getinfo', { data, ...(offline ? { offline } : {}), ...(play === undefined ? {} : { play }) });
   } catch (err) {
     // The screen has left its stack meanwhile: there is nothing to push onto.
     console.debug('[open anime] push failed', err);

@@ -102,7 +102,7 @@ export class FavouritesLogic extends RootLogic {
   }
 
   loadpage(record: FavouriteRecord): Promise<boolean> {
-    return reopen(this.services, this.nav, record.backlink, () => keptAnime(this.services.store, record));
+    return reopen(this.services, this.nav, record.backlink, { kept: () => keptAnime(this.services.store, record) });
   }
 
   /** A dragged row dropped: the record leaves `from` and lands at `to` of what remains. */
