@@ -60,6 +60,8 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     this.attached = true;
     this.setUpMediaSession();
     this.logic.attach(this);
+    // Keys go to the player, not to the row behind it that opened it.
+    this.querySelector<HTMLElement>('.builtin-player-play')?.focus();
   }
 
   // ---- the surface the logic drives -------------------------------------------------
@@ -193,11 +195,13 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
 
   // ---- view -------------------------------------------------------------------------
 
-  private button(label: string, icon: string, onClick: () => void, extra: Record<string, string> = {}) {
-    return html`<button type="button" class="builtin-player-button" aria-label=${label}
-      aria-expanded=${extra.expanded ?? nothing} @click=${onClick}>
-      <ion-icon name=${icon} aria-hidden="true"></ion-icon>${extra.text ? html`<span>${extra.text}</span>` : nothing}
+  /** A control named `label`; `now` is the choice in force, shown beside it. */
+  private button(label: string, icon: string, onClick: () => void, extra: { now?: string; expanded?: boolean; className?: string } = {}) {
+    const button = html`<button type="button" class="builtin-player-button ${extra.className ?? ''}" aria-label=${label}
+      aria-expanded=${extra.expanded === undefined ? nothing : String(extra.expanded)} @click=${onClick}>
+      <ion-icon name=${icon} aria-hidden="true"></ion-icon>
     </button>`;
+    return extra.now === undefined ? button : html`<span class="builtin-player-now">${button}<span>${extra.now}</span></span>`;
   }
 
   private choices() {
@@ -249,7 +253,7 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
         </div>
         <div class="builtin-player-middle">
           ${this.button('Back 10 seconds', 'play-back', () => logic.skip(-SKIP_SECONDS))}
-          ${this.button(logic.playing ? 'Pause' : 'Play', logic.playing ? 'pause' : 'play', () => logic.togglePlay())}
+          ${this.button(logic.playing ? 'Pause' : 'Play', logic.playing ? 'pause' : 'play', () => logic.togglePlay(), { className: 'builtin-player-play' })}
           ${this.button('Forward 10 seconds', 'play-forward', () => logic.skip(SKIP_SECONDS))}
         </div>
         <div class="builtin-player-bottom">
@@ -262,9 +266,9 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
           </div>
           ${this.choices()}
           <div class="builtin-player-row">
-            ${this.button('Speed', 'speedometer', () => this.openMenu('speed'), { text: speedLabel(logic.speed), expanded: String(this.menu === 'speed') })}
+            ${this.button('Speed', 'speedometer', () => this.openMenu('speed'), { now: speedLabel(logic.speed), expanded: this.menu === 'speed' })}
             ${logic.links.length >= 2
-              ? this.button('Quality', 'options', () => this.openMenu('quality'), { text: logic.links[logic.current]?.title ?? '', expanded: String(this.menu === 'quality') })
+              ? this.button('Quality', 'options', () => this.openMenu('quality'), { now: logic.links[logic.current]?.title ?? '', expanded: this.menu === 'quality' })
               : nothing}
             ${logic.hasNext ? this.button('Next episode', 'play-skip-forward', () => logic.nextEpisode()) : nothing}
             ${pip ? this.button('Picture in picture', 'tablet-landscape', () => void this.pictureInPicture()) : nothing}
