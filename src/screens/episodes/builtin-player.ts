@@ -46,6 +46,8 @@ export interface PlayerEpisode {
   playNext?: () => void;
   /** The older one, for the media keys. */
   playPrevious?: () => void;
+  /** The player was left, however. */
+  closed?: () => void;
 }
 
 /** The first link with an address, or the one whose title was chosen last for this anime. */
@@ -306,7 +308,11 @@ export class BuiltInPlayer implements ScreenLogic {
     this.left = true;
     for (const handle of this.timers.values()) this.services.clock.clearTimeout(handle);
     this.timers.clear();
-    return leaveFullscreenLook(this.services.device);
+    const closed = this.episode?.closed;
+    return leaveFullscreenLook(this.services.device).then(() => {
+      // The full-screen change that leaving made is told a little after: it is still ours.
+      if (closed) this.services.clock.setTimeout(closed, 1000);
+    });
   }
 
   willLeave(): void {

@@ -50,6 +50,8 @@ export class PlaybackFlow {
   private removeFullscreenListener: (() => void) | undefined;
   /** The full-screen look is on: the next notification undoes it. */
   private fullscreenLook = false;
+  /** The built-in player is up and handles full screen itself. */
+  private builtInPlayerOpen = false;
 
   constructor(
     protected readonly screen: PlaybackScreen,
@@ -171,8 +173,11 @@ export class PlaybackFlow {
       useFrame: () => this.calliframe(row, frame, position),
       playNext: newer && (() => void this.getvideos(newer, nexti)),
       playPrevious: older && (() => void this.getvideos(older, previousi)),
+      closed: () => (this.builtInPlayerOpen = false),
     };
+    this.builtInPlayerOpen = true;
     void this.nav.presentModal('page-builtinplayer', { episode }).catch((err: unknown) => {
+      this.builtInPlayerOpen = false;
       console.debug('[playback] the built-in player could not be opened', err);
     });
   }
@@ -213,6 +218,7 @@ export class PlaybackFlow {
     const device = this.services.device;
     // It alternates on every notification, without asking the document whether it is full screen.
     this.removeFullscreenListener = device.onFullscreenChange(() => {
+      if (this.builtInPlayerOpen) return;
       this.fullscreenLook = !this.fullscreenLook;
       void (this.fullscreenLook ? enterFullscreenLook(device) : leaveFullscreenLook(device));
     });
