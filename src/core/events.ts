@@ -1,8 +1,9 @@
 /**
  * The app-wide events. They carry no payload. "librarychange" follows a restore of the
- * library, so every open screen shows the restored lists at once.
+ * library, so every open screen shows the restored lists at once; "positionschange" follows
+ * a player's writes of where the user stopped (a screen left open below it shows them).
  */
-export type AppEvent = 'settingschange' | 'loadcomplete' | 'librarychange';
+export type AppEvent = 'settingschange' | 'loadcomplete' | 'librarychange' | 'positionschange';
 
 export type Unsubscribe = () => void;
 

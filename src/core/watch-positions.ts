@@ -49,6 +49,12 @@ export function findPosition(list: WatchPosition[], link: string): WatchPosition
   return list.find((r) => r.link === link);
 }
 
+/** The episode's record when opening it would start there (a record it would start from 0 with is not offered). */
+export function resumablePosition(list: WatchPosition[], link: string | undefined): WatchPosition | undefined {
+  const record = link === undefined ? undefined : findPosition(list, link);
+  return resumeFrom(record) > 0 ? record : undefined;
+}
+
 /** Two lists as one: per link the record written later, newest first, at most 200. */
 export function mergePositions(ours: WatchPosition[], theirs: WatchPosition[]): WatchPosition[] {
   const byLink = new Map<string, WatchPosition>();

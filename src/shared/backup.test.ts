@@ -49,6 +49,15 @@ const reminder = fc.record(
   { id: fc.integer({ min: 1, max: 6 }), title: text, episode: fc.nat(30), airingAt: fc.nat(2_000_000_000), told: fc.boolean() },
   { requiredKeys: ['id', 'title', 'episode', 'airingAt'] },
 );
+// Few links and times, so that the device and a file share episodes and some records tie.
+const position = fc.record({
+  link: fc.constantFrom('/a-episode-1', '/a-episode-2', '/b-episode-1', '/c-episode-9'), title, episode: text,
+  seconds: fc.nat(1500), duration: fc.integer({ min: 1, max: 1500 }), at: fc.integer({ min: 1, max: 5 }),
+});
+const player = fc.record({
+  speed: fc.constantFrom(0.5, 0.75, 1, 1.25, 1.5, 2),
+  quality: fc.dictionary(fc.constantFrom('A', 'B', '__proto__'), fc.constantFrom('HD', '360p')),
+});
 const perTitle = <T>(list: fc.Arbitrary<T[]>) =>
   fc.uniqueArray(fc.tuple(title, list), { selector: ([t]) => t, maxLength: 5 }).map((pairs) => new Map(pairs));
 
@@ -61,6 +70,9 @@ const library = (histories = history): fc.Arbitrary<Library> =>
     settings: fc.option(settings, { nil: undefined }),
     // One per series, as the app keeps them.
     reminders: fc.option(fc.uniqueArray(reminder, { selector: (r) => r.id, maxLength: 4 }), { nil: undefined }),
+    // One per episode, newest first, as the app keeps them.
+    positions: fc.option(fc.uniqueArray(position, { selector: (p) => p.link, maxLength: 4 }).map((l) => l.sort((a, b) => b.at - a.at)), { nil: undefined }),
+    player: fc.option(player, { nil: undefined }),
   });
 
 /** A device store holding the library as the app writes it. */
@@ -72,6 +84,8 @@ function storeOf(lib: Library): MemoryStore {
   for (const [t, refs] of lib.episodes) store.set(`${t}episode`, JSON.stringify(refs));
   if (lib.settings) store.set('settings', JSON.stringify(lib.settings));
   if (lib.reminders) store.set('reminders', JSON.stringify(lib.reminders));
+  if (lib.positions) store.set('positions', JSON.stringify(lib.positions));
+  if (lib.player) store.set('player', JSON.stringify(lib.player));
   return store;
 }
 
@@ -145,6 +159,8 @@ describe('properties over generated libraries', () => {
         for (const [t, refs] of before.episodes) expect(after.episodes.get(t)).toEqual(refs);
         expect(after.settings).toEqual(before.settings);
         expect(after.reminders?.slice(0, before.reminders?.length)).toEqual(before.reminders);
+        for (const p of before.positions ?? []) expect(after.positions?.find((q) => q.link === p.link)?.at).toBeGreaterThanOrEqual(p.at);
+        if (before.player) expect(after.player).toMatchObject({ speed: before.player.speed, quality: before.player.quality });
         // The device's entries keep their order; one goes only when the limit cuts it.
         const texts = after.history.map((e) => JSON.stringify(e));
         let at = 0;
@@ -266,6 +282,40 @@ describe('merge of the other lists', () => {
     expect(replaceLibrary(device, none).library.reminders).toEqual(device.reminders);
   });
 
+  it('positions: merge keeps per episode the one written later; replace takes the file\'s; a file without any leaves the device\'s', () => {
+    const p = (link: string, seconds: number, at: number) => ({ link, title: 'Umi no Uta', episode: link.slice(-1), seconds, duration: 1440, at });
+    const device = { ...readLibrary(new MemoryStore()), positions: [p('/e-3', 300, 30), p('/e-1', 100, 10)] };
+    const file = { ...device, positions: [p('/e-2', 200, 20), p('/e-1', 150, 15), p('/e-3', 250, 25)] };
+    expect(mergeLibrary(device, file).library.positions).toEqual([p('/e-3', 300, 30), p('/e-2', 200, 20), p('/e-1', 150, 15)]);
+    expect(replaceLibrary(device, file).library.positions).toEqual(file.positions);
+    const none = { ...file, positions: undefined };
+    expect(mergeLibrary(device, none).library.positions).toEqual(device.positions);
+    expect(replaceLibrary(device, none).library.positions).toEqual(device.positions);
+  });
+
+  it("player choices: merge keeps the device's speed and choices and adds anime it has none for; replace takes the file's", () => {
+    const device = { ...readLibrary(new MemoryStore()), player: { speed: 1.5, quality: { A: 'HD' } } };
+    const file = { ...device, player: { speed: 2, quality: { A: '360p', B: '1080p' } } };
+    expect(mergeLibrary(device, file).library.player).toEqual({ speed: 1.5, quality: { A: 'HD', B: '1080p' } });
+    expect(mergeLibrary({ ...device, player: undefined }, file).library.player).toEqual(file.player);
+    expect(replaceLibrary(device, file).library.player).toEqual(file.player);
+    expect(replaceLibrary(device, { ...file, player: undefined }).library.player).toEqual(device.player);
+  });
+
+  it('a file made before positions and player choices were kept restores as before, leaving the device\'s', () => {
+    const kept = { positions: '[{"link":"/e-1","title":"U","episode":"1","seconds":100,"duration":1440,"at":1}]', player: '{"speed":1.25,"quality":{}}' };
+    const older = JSON.parse(backupText({ ...emptyLibrary(), favourites: [{ title: 'F' }] }, T1)) as Rec;
+    delete older.positions;
+    delete older.player;
+    for (const mode of ['merge', 'replace'] as const) {
+      const store = new MemoryStore(kept);
+      expect(parseBackup(JSON.stringify(older))).toMatchObject({ ok: true, skipped: 0 });
+      restore(store, JSON.stringify(older), mode);
+      expect(store.get('favouriteback')).toBe('[{"title":"F"}]');
+      expect({ positions: store.get('positions'), player: store.get('player') }).toEqual(kept);
+    }
+  });
+
   it('a damaged stored reminders list is left as it is unless the file brings reminders', () => {
     const store = new MemoryStore({ reminders: '{"id":1}' });
     expect(readLibrary(store).reminders).toBeUndefined();
@@ -282,7 +332,7 @@ describe('merge of the other lists', () => {
     const file = backupText({ ...readLibrary(new MemoryStore()), watched: new Map([['Y', [{ link: '2' }]]]) }, T1);
     const plan = restore(store, file, 'replace');
     expect(plan.removals.sort()).toEqual(['Xepisode', 'Xwatchlist']);
-    expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'rawdata', 'reminders', 'settings']);
+    expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'player', 'positions', 'rawdata', 'reminders', 'settings']);
     expect(store.get('Ywatchlist')).toBe('[{"link":"2"}]');
   });
 });
@@ -294,9 +344,10 @@ describe('the file', () => {
 
   it('has its members in the documented order, with the defaults when no settings are stored', () => {
     const file = JSON.parse(backupText(readLibrary(new MemoryStore()), T1)) as Rec;
-    expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings', 'reminders']);
+    expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings', 'reminders', 'positions', 'player']);
     expect(file).toMatchObject({ format: 'velkaro-library', version: 1, exported: '2026-03-30T08:00:00.000Z' });
     expect(file.settings).toEqual({ myvideoplayer: false, nightmode: false, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true, builtinplayer: false });
+    expect(file).toMatchObject({ positions: [], player: { speed: 1, quality: {} } });
   });
 
   it('leaves out a stored value the app itself would not read', () => {
@@ -329,6 +380,12 @@ describe('the file', () => {
     const reminders = [reminder, { ...reminder, id: 1.5 }, { ...reminder, told: 'yes' }];
     expect(parseBackup(JSON.stringify({ ...good, reminders }))).toMatchObject({ ok: true, skipped: 2, library: { reminders: [reminder] } });
     expect(parseBackup(JSON.stringify({ ...good, reminders: {} }))).toMatchObject({ ok: true, skipped: 1, library: { reminders: undefined } });
+    const position = { link: '/e-1', title: 'A', episode: '1', seconds: 100, duration: 1440, at: 1 };
+    const positions = [position, { ...position, seconds: '100' }, { ...position, at: null }];
+    expect(parseBackup(JSON.stringify({ ...good, positions }))).toMatchObject({ ok: true, skipped: 2, library: { positions: [position] } });
+    expect(parseBackup(JSON.stringify({ ...good, positions: {}, player: { speed: 'fast' } }))).toMatchObject({
+      ok: true, skipped: 2, library: { positions: undefined, player: undefined },
+    });
   });
 });
 

@@ -4,15 +4,18 @@ import { EpisodeRow } from '../core/protocol';
 import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
 import {
-  FAVOURITES, FavouriteRecord, HISTORY, HistoryEntry, inspect, perAnimeKeys, read, ReminderRecord, REMINDERS,
-  SETTINGS, SettingsRecordSchema, snapshotKey, SNAPSHOT_SUFFIX, watchlistKey, WATCHLIST_SUFFIX, type Reminder,
+  FAVOURITES, FavouriteRecord, HISTORY, HistoryEntry, inspect, perAnimeKeys, PLAYER, PlayerRecord, PositionRecord, POSITIONS, read,
+  ReminderRecord, REMINDERS, SETTINGS, SettingsRecordSchema, snapshotKey, SNAPSHOT_SUFFIX, watchlistKey, WATCHLIST_SUFFIX,
+  type Reminder,
 } from '../core/storage';
 import type { LocalStore } from '../core/store';
+import { mergePositions, type PlayerChoices, type WatchPosition } from '../core/watch-positions';
 import { MONTHS } from './clock';
 
 /*
  * The library backup: one JSON file holding the favourites, the history, every anime's
- * watched list and episode snapshot, the settings and the series reminders, each in the
+ * watched list and episode snapshot, the settings, the series reminders, where the user
+ * stopped in each episode and the player's remembered choices, each in the
  * very records and order the device store keeps, so that a restore writes back what a
  * backup read. Both sides go through the storage keys' own schemas: a backup holds what
  * the app reads, and a restore writes only what the app would read back.
@@ -43,6 +46,10 @@ export interface Library {
   settings: Rec | undefined;
   /** None when the stored list is damaged, or when a file has none or a damaged one. */
   reminders: Reminder[] | undefined;
+  /** None when the stored list is damaged, or when a file has none or a damaged one. */
+  positions: WatchPosition[] | undefined;
+  /** None when nothing is stored or the stored record is damaged, or when a file has none or a damaged one. */
+  player: PlayerChoices | undefined;
 }
 
 export const emptyLibrary = (): Library => ({
@@ -52,6 +59,8 @@ export const emptyLibrary = (): Library => ({
   episodes: new Map(),
   settings: undefined,
   reminders: undefined,
+  positions: undefined,
+  player: undefined,
 });
 
 /** `velkaro-library-YYYY-MM-DD.json`, the local date. */
@@ -77,6 +86,8 @@ export function backupText(library: Library, exported: Date): string {
     // With nothing stored the device runs on the Settings screen's defaults: those are its settings.
     settings: library.settings ?? SETTINGS_DEFAULTS.settings,
     reminders: library.reminders ?? [],
+    positions: library.positions ?? [],
+    player: library.player ?? PLAYER.fallback(),
   });
 }
 
@@ -128,12 +139,13 @@ export function parseBackup(text: string): ParsedBackup {
     return { ok: false, message: NEWER_BACKUP };
   }
   if (version !== BACKUP_VERSION) return { ok: false, message: NOT_A_BACKUP };
-  const { favourites, history, watched, episodes, settings, reminders } = file;
+  const { favourites, history, watched, episodes, settings, reminders, positions, player } = file;
   if (!Array.isArray(favourites) || !Array.isArray(history) || !isRecord(watched) || !isRecord(episodes)) {
     return { ok: false, message: NOT_A_BACKUP };
   }
   const damaged: Damaged = { count: 0 };
   const settingsRead = v.safeParse(SettingsRecordSchema, settings);
+  const playerRead = v.safeParse(PlayerRecord, player);
   const library: Library = {
     favourites: entries(favourites, FavouriteRecord, damaged),
     history: entries(history, HistoryEntry, damaged),
@@ -142,9 +154,13 @@ export function parseBackup(text: string): ParsedBackup {
     settings: settingsRead.success ? settingsRead.output : undefined,
     // A file without the member carries no reminders: the device keeps its own.
     reminders: Array.isArray(reminders) ? entries(reminders, ReminderRecord, damaged) : undefined,
+    // Files made before positions and player choices were kept have neither: the device keeps its own.
+    positions: Array.isArray(positions) ? entries(positions, PositionRecord, damaged) : undefined,
+    player: playerRead.success ? playerRead.output : undefined,
   };
   if (!library.settings) damaged.count++;
-  if (reminders !== undefined && !Array.isArray(reminders)) damaged.count++;
+  for (const member of [reminders, positions]) if (member !== undefined && !Array.isArray(member)) damaged.count++;
+  if (player !== undefined && !playerRead.success) damaged.count++;
   return { ok: true, library, skipped: damaged.count };
 }
 
@@ -254,6 +270,12 @@ export function mergeReminders(device: readonly Reminder[], file: readonly Remin
   return merged;
 }
 
+/** The device's speed, and its choice of link per anime, gaining the file's for anime it has none for. */
+export function mergePlayer(device: PlayerChoices | undefined, file: PlayerChoices | undefined): PlayerChoices | undefined {
+  if (!device || !file) return device ?? file;
+  return { speed: device.speed, quality: { ...file.quality, ...device.quality } };
+}
+
 export interface RestoreCounts {
   favourites: number;
   history: number;
@@ -278,8 +300,11 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   const episodes = new Map(device.episodes);
   for (const [title, snapshot] of file.episodes) if (!episodes.has(title)) episodes.set(title, snapshot);
   const reminders = file.reminders ? mergeReminders(device.reminders ?? [], file.reminders) : device.reminders;
+  // Per episode the position written later, whichever side holds it.
+  const positions = file.positions ? mergePositions(device.positions ?? [], file.positions) : device.positions;
+  const player = mergePlayer(device.player, file.player);
   return {
-    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders },
+    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders, positions, player },
     counts: {
       favourites: favourites.length - device.favourites.length,
       history: history.added.length,
@@ -288,10 +313,16 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   };
 }
 
-/** Replace: the file's library, with the device's settings and reminders only where the file has none. */
+/** Replace: the file's library, with the device's settings, reminders, positions and player choices only where the file has none. */
 export function replaceLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
   return {
-    library: { ...file, settings: file.settings ?? device.settings, reminders: file.reminders ?? device.reminders },
+    library: {
+      ...file,
+      settings: file.settings ?? device.settings,
+      reminders: file.reminders ?? device.reminders,
+      positions: file.positions ?? device.positions,
+      player: file.player ?? device.player,
+    },
     counts: countsOf(file),
   };
 }
@@ -316,6 +347,8 @@ export function planRestore(target: Library, stored: (key: string) => string | n
   for (const [title, snapshot] of target.episodes) want.set(snapshotKey(title).key, JSON.stringify(snapshot));
   if (target.settings) want.set(SETTINGS.key, JSON.stringify(target.settings));
   if (target.reminders) want.set(REMINDERS.key, JSON.stringify(target.reminders));
+  if (target.positions) want.set(POSITIONS.key, JSON.stringify(target.positions));
+  if (target.player) want.set(PLAYER.key, JSON.stringify(target.player));
   const writes = new Map([...want].filter(([key, text]) => stored(key) !== text));
   const removals = [...present].filter((key) => animeTitleOf(key) !== undefined && !want.has(key));
   return { writes, removals };
@@ -378,6 +411,10 @@ export function readLibrary(store: LocalStore): Library {
   const reminders = inspect(store, REMINDERS);
   // A damaged list is neither backed up nor overwritten unless a file brings reminders.
   library.reminders = reminders.state === 'damaged' ? undefined : reminders.value;
+  const positions = inspect(store, POSITIONS);
+  library.positions = positions.state === 'damaged' ? undefined : positions.value;
+  const player = inspect(store, PLAYER);
+  library.player = player.state === 'stored' ? player.value : undefined;
   return library;
 }
 

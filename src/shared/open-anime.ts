@@ -8,10 +8,11 @@ export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
 /**
  * Opens an anime from a request: interstitial, "Loading Please Wait...", "getallepisodes",
  * then the Episode List screen with the answer, its `backlink` set to the very request.
+ * With `play`, an episode row's link, the screen plays that episode once it is in place.
  * A failed request and an answer that is no anime alike tell the user it could not be
  * opened. Answers true when the screen was pushed; never rejects.
  */
-export async function openAnime(services: Services, nav: ScreenNav, request: ServiceRequest): Promise<boolean> {
+export async function openAnime(services: Services, nav: ScreenNav, request: ServiceRequest, play?: string): Promise<boolean> {
   services.ads.showInterstitial();
   const loading = services.overlays.loading('Loading Please Wait...', { dismissOnPageChange: true });
   let data = null;
@@ -29,7 +30,7 @@ export async function openAnime(services: Services, nav: ScreenNav, request: Ser
   }
   data.backlink = request;
   try {
-    await nav.push('page-getinfo', { data });
+    await nav.push('page-getinfo', play === undefined ? { data } : { data, play });
   } catch (err) {
     // The screen has left its stack meanwhile: there is nothing to push onto.
     console.debug('[open anime] push failed', err);

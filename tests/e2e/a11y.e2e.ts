@@ -86,6 +86,13 @@ const HISTORY = JSON.stringify([
   { title: HOSHI, image: '', episode: { title: '3' }, time: '9:05 PM', date: '12/24/2026', backlink: undefined },
 ]);
 
+const RESUMABLE_HISTORY = JSON.stringify([
+  { title: HOSHI, image: '', episode: { link: '/kagayaku-hoshi-no-monogatari-episode-6', title: '6' }, time: '9:05 PM', date: 'December 24 ,2026' },
+]);
+const POSITIONS = JSON.stringify([
+  { link: '/kagayaku-hoshi-no-monogatari-episode-6', title: HOSHI, episode: '6', seconds: 600, duration: 1440, at: 1 },
+]);
+
 interface Case {
   name: string;
   options?: AppOptions;
@@ -149,6 +156,22 @@ const CASES: Case[] = [
     async reach(page) {
       await openFromMenu(page, 'History', 'page-history');
       await visible(page, 'page-history .history-row').first().waitFor();
+    },
+  },
+  {
+    name: 'History with "Continue watching"',
+    options: { storage: { historyback: RESUMABLE_HISTORY, positions: POSITIONS } },
+    async reach(page) {
+      await openFromMenu(page, 'History', 'page-history');
+      await visible(page, 'page-history .continue-row').first().waitFor();
+    },
+  },
+  {
+    name: 'Episode List with a place to resume',
+    options: { storage: { positions: POSITIONS } },
+    async reach(page) {
+      await openAnime(page);
+      await visible(page, 'page-getinfo .episode-progress').first().waitFor();
     },
   },
   {

@@ -53,7 +53,9 @@ function make(storage: Record<string, string> = {}, episode: Partial<PlayerEpiso
   const player = new BuiltInPlayer(fakeHost(), s, e);
   const surface = new FakeSurface();
   player.attach(surface);
-  return { s, player, surface, calls };
+  const t = { s, player, surface, calls, published: 0 };
+  s.events.subscribe('positionschange', () => t.published++);
+  return t;
 }
 
 const positions = (s: FakeServices) => JSON.parse(s.store.get('positions') ?? '[]') as { seconds: number }[];
@@ -105,6 +107,8 @@ describe('keeping the position', () => {
     // Nothing after leaving.
     vi.advanceTimersByTime(20000);
     expect(written()).toEqual([42]);
+    // Screens below hear of every save but the steady ones.
+    expect(t.published).toBe(4);
   });
 
   it('nothing is written before the duration is known', async () => {

@@ -361,10 +361,11 @@ export class BuiltInPlayer implements ScreenLogic {
     return undefined;
   }
 
-  private save(): void {
+  /** Keeps the position; `quietly` for the steady saves while playing, which no other screen waits for. */
+  private save(quietly = false): void {
     const e = this.episode;
     if (!e || this.left || this.duration <= 0) return;
-    savePosition(this.services.store, {
+    const kept = savePosition(this.services.store, {
       link: e.link,
       title: e.animeTitle,
       episode: e.episode,
@@ -372,6 +373,7 @@ export class BuiltInPlayer implements ScreenLogic {
       duration: this.duration,
       at: this.services.clock.now(),
     });
+    if (kept && !quietly) this.services.events.publish('positionschange');
   }
 
   private remember(choices: PlayerChoices): void {
@@ -431,7 +433,7 @@ export class BuiltInPlayer implements ScreenLogic {
 
   private armSaving(): void {
     this.after('save', SAVE_EVERY_MS, () => {
-      this.save();
+      this.save(true);
       if (this.playing) this.armSaving();
     });
   }

@@ -12,6 +12,7 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
+import { clockText } from '../../core/watch-positions';
 import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
 import './episodes.css';
@@ -37,13 +38,16 @@ defineInfiniteScrollContent();
 defineFab();
 defineFabButton();
 
-/** One anime and its episodes; pushed with the fetched record as "data". */
+/** One anime and its episodes; pushed with the fetched record as "data"; with "play", an episode to play once in place. */
 class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
   data?: AnimeDetail;
+  /** An episode row's link to play once the screen is in place. */
+  play?: string;
 
   protected createLogic(services: Services): EpisodeListLogic {
     return new EpisodeListLogic(this, services, services.navigation.for(this), this.data, {
       innerWidth: window.innerWidth,
+      play: this.play,
       scrollToTop: () => void this.querySelector('ion-content')?.scrollToTop(scrollTime(300)),
     });
   }
@@ -116,7 +120,12 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     // The phrase is never drawn, so it is one text: direction runs only matter to drawn text.
     const shown = row.title ?? '';
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
-    const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}`;
+    const stopped = logic.positionOf(row);
+    const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}${stopped ? `, resume at ${clockText(stopped.seconds)}` : ''}`;
+    // How far the user got: drawn only, the spoken name says where it resumes.
+    const progress = stopped
+      ? html`<span class="episode-progress" aria-hidden="true"><span style=${`width: ${((stopped.seconds / stopped.duration) * 100).toFixed(1)}%`}></span></span>`
+      : nothing;
     return html`<div class="episode-row" role="listitem" data-position=${position}>
       ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-cell">
@@ -125,6 +134,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
           <span class="episode-name" aria-hidden="true"><bdi>${title}</bdi> <bdi>${shown}</bdi></span>
           <span class="visually-hidden">${`${title} ${episode}${marks}`}</span>
         </div>
+        ${progress}
       </div>
     </div>`;
   }
@@ -136,7 +146,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const { logic } = this;
     // Watched marks change in place: the markup is made again when a mark, the "New" flag or the
     // title changed, so the window builds its rows again then, and only then.
-    const marks = `${logic.title}\n${logic.newepisode}\n${logic.newepisodelist.map((r) => (r.watch ? 1 : 0)).join('')}`;
+    const marks = `${logic.title}\n${logic.newepisode}\n${logic.newepisodelist.map((r) => (r.watch ? 1 : 0)).join('')}\n${logic.positionsMark}`;
     if (this.rowMarkup?.marks !== marks) {
       this.rowMarkup = { marks, row: (episode, position) => this.row(episode, position) };
     }

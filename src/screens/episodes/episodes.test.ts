@@ -34,12 +34,13 @@ function anime(eps: EpisodeRef[] | number, extra: Partial<AnimeDetail> = {}): An
 }
 
 /** The screen, opened with the anime as the client read it from the backend's answer. */
-function open(services: FakeServices, data: unknown) {
+function open(services: FakeServices, data: unknown, play?: string) {
   const host = fakeHost();
   const scrolled = { count: 0 };
   const logic = new EpisodeListLogic(host, services, services.nav, v.parse(answers.animePage, data) ?? undefined, {
     innerWidth: 360,
     scrollToTop: () => scrolled.count++,
+    play,
   });
   return { logic, host, scrolled };
 }
@@ -333,5 +334,56 @@ describe('with the playback flow', () => {
     expect(logic.playback.previousepisode?.title).toBe('44');
     expect(logic.playback.next).toBe(false);
     expect(scrolled.count).toBe(1);
+  });
+});
+
+describe('where the user stopped', () => {
+  const at = (n: number, seconds: number, duration = 1440) => ({ link: `/kaze-episode-${n}`, title: TITLE, episode: String(n), seconds, duration, at: 1 });
+
+  it('knows the rows to resume, and takes fresh positions on each entering and after a restore', () => {
+    const services = fakeServices({ positions: JSON.stringify([at(44, 600), at(43, 30), at(2, 700)]) });
+    const { logic } = open(services, anime(45));
+    const marks = logic.positionsMark;
+    // Under 5 % it would start from 0: no place to resume.
+    expect(logic.newepisodelist.map((r) => logic.positionOf(r)?.seconds)).toEqual([undefined, 600, ...Array(18).fill(undefined)]);
+    services.store.set('positions', JSON.stringify([at(45, 100), at(44, 600)]));
+    logic.willEnter();
+    expect(logic.positionOf(logic.newepisodelist[0])?.seconds).toBe(100);
+    expect(logic.positionsMark).not.toBe(marks);
+    services.store.set('positions', 'damaged');
+    services.events.publish('librarychange');
+    expect(logic.positionOf(logic.newepisodelist[1])).toBeUndefined();
+    // A player over the screen wrote a place.
+    services.store.set('positions', JSON.stringify([at(43, 500)]));
+    services.events.publish('positionschange');
+    expect(logic.positionOf(logic.newepisodelist[2])?.seconds).toBe(500);
+    logic.hostDisconnected();
+    services.store.set('positions', '[]');
+    services.events.publish('positionschange');
+    expect(logic.positionOf(logic.newepisodelist[2])?.seconds).toBe(500);
+  });
+
+  it.each([
+    ['in the first rows', 44, 1],
+    ['beyond the rows built', 3, 42],
+  ])('asked to play an episode %s, plays it once in place through the playback flow', async (_, n, position) => {
+    const services = fakeServices();
+    const { logic } = open(services, anime(45), `/kaze-episode-${n}`);
+    expect(services.auth.calls).toHaveLength(0);
+    logic.didEnter();
+    expect(services.auth.last.request).toEqual({ link: `https://catalogue.velkaro.invalid/kaze-episode-${n}`, ask: 'getvideofrom' });
+    expect(logic.newepisodelist[position].title).toBe(String(n));
+    await services.auth.answer({ iframe: 'https://player.test/kaze', direct: [] });
+    expect(logic.newepisodelist[position].watch).toBe(true);
+    // Once only: coming back to the screen plays nothing again.
+    logic.didEnter();
+    expect(services.auth.calls).toHaveLength(1);
+  });
+
+  it('asked to play an episode no longer listed, plays nothing', () => {
+    const services = fakeServices();
+    const { logic } = open(services, anime(45), '/kaze-episode-99');
+    logic.didEnter();
+    expect(services.auth.calls).toHaveLength(0);
   });
 });

@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../../core/events';
 import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { FAVOURITES, isStored, read, snapshotKey, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
+import { readPositions, resumeFrom, type WatchPosition } from '../../core/watch-positions';
 import type { ScreenNav } from '../../platform/ports';
 import type { Footer } from '../../shared/paging';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
@@ -25,6 +26,8 @@ export interface EpisodeListView {
   innerWidth: number;
   /** Scrolls the screen's content to the top. */
   scrollToTop(): void;
+  /** An episode row's link to play once the screen is in place (a "Resume" elsewhere opened it). */
+  play?: string;
 }
 
 
@@ -45,11 +48,18 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   textwrap = false;
   watchedlist: EpisodeRow[] = [];
   favourite: FavouriteRecord[] = [];
+  /** Where to resume this anime's episodes, by row link, as stored when the screen was last shown. */
+  private resumeAt = new Map<string, WatchPosition>();
+  /** Changes whenever one of those places does. */
+  positionsMark = '';
+  /** The episode still to be played once the screen is in place. */
+  private playOnEnter: string | undefined;
 
   readonly follower: SettingsFollower;
   readonly playback: PlaybackFlow;
   private readonly fullscreenListener: boolean;
   private offLibrary: Unsubscribe | undefined;
+  private offPositions: Unsubscribe | undefined;
 
   constructor(
     private readonly host: Host,
@@ -63,8 +73,10 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
       host.requestUpdate(),
     );
     this.anime = data ?? { episodes: [] };
+    this.playOnEnter = view.play;
     this.playback = new PlaybackFlow(this, services, nav, view.innerWidth);
     this.loadepisode();
+    this.readPositions();
     // Decided once: a later change of the setting neither adds nor removes it.
     this.fullscreenListener = !flag(this.settings, 'oldplaystyle');
     if (this.fullscreenListener) this.playback.startFullscreenListener();
@@ -73,10 +85,12 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   private followLibrary(): void {
     this.offLibrary ??= this.services.events.subscribe('librarychange', () => this.libraryChanged());
+    this.offPositions ??= this.services.events.subscribe('positionschange', () => this.willEnter());
   }
 
-  /** A restore: the favourite button and the watched marks as the store now has them. */
+  /** A restore: the favourite button, the watched marks and the positions as the store now has them. */
   private libraryChanged(): void {
+    this.readPositions();
     this.showhide = this.isexist(this.anime);
     const watched = this.watchedTitles();
     for (const row of this.newepisodelist) row.watch = row.title !== undefined && watched.has(row.title);
@@ -94,6 +108,40 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
 
   requestUpdate(): void {
     this.host.requestUpdate();
+  }
+
+  /** Back from a player: the positions it wrote. */
+  willEnter(): void {
+    this.readPositions();
+    this.host.requestUpdate();
+  }
+
+  private readPositions(): void {
+    const links = new Set(this.episode.map((ref) => ref.link));
+    this.resumeAt = new Map();
+    for (const record of readPositions(this.services.store)) {
+      // The first record of a link is the one that counts.
+      if (links.has(record.link) && resumeFrom(record) > 0 && !this.resumeAt.has(record.link)) this.resumeAt.set(record.link, record);
+      links.delete(record.link);
+    }
+    this.positionsMark = JSON.stringify([...this.resumeAt.values()].map((r) => [r.link, r.seconds, r.duration]));
+  }
+
+  /** In place: the episode a "Resume" asked for plays, through the ordinary playback flow. */
+  didEnter(): void {
+    const link = this.playOnEnter;
+    if (link === undefined) return;
+    this.playOnEnter = undefined;
+    const at = this.episode.findIndex((ref) => ref.link === link);
+    // Gone from the anime's list since: the list is there to choose from.
+    if (at < 0) return;
+    while (this.newepisodelist.length <= at) this.loadmore();
+    void this.getvideos(this.newepisodelist[at], at);
+  }
+
+  /** The episode's record when opening it would start there. */
+  positionOf(row: EpisodeRow): WatchPosition | undefined {
+    return row.link === undefined ? undefined : this.resumeAt.get(row.link);
   }
 
   scrollToTop(): void {
@@ -195,6 +243,8 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.follower.dispose();
     this.offLibrary?.();
     this.offLibrary = undefined;
+    this.offPositions?.();
+    this.offPositions = undefined;
     this.playback.dispose();
   }
 

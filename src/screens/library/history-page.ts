@@ -10,7 +10,7 @@ import { defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
 import { LaterEntries } from '../../shared/later-entries';
 import { screenContent } from '../../shared/screen-content';
 import { ScreenElement } from '../../shared/screen-element';
-import { HistoryLogic, playedLine } from './history';
+import { HistoryLogic, playedLine, resumeName, timeLeft, type ResumeItem } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
 import { iso } from '../../shared/bidi';
@@ -23,8 +23,13 @@ addIcons({ trash });
 defineIcon();
 defineRippleEffect();
 
+/** Tells one History screen's descriptions from another's (tab mode keeps several). */
+let pages = 0;
+
 /** The History screen's view: only the rows in view are built. */
 class HistoryPage extends ScreenElement<HistoryLogic> {
+  private readonly idPrefix = `history-${++pages}`;
+
   protected createLogic(services: Services): HistoryLogic {
     return new HistoryLogic(this, services, services.navigation.for(this));
   }
@@ -90,6 +95,36 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     </div>`;
   }
 
+  /**
+   * "Continue watching": a few rows above the history, drawn as its rows are; the row's "Resume"
+   * button takes a tap anywhere on the row. The history's row window is not touched by it.
+   */
+  private continueWatching(items: readonly ResumeItem[]) {
+    if (items.length === 0) return nothing;
+    return html`<section class="continue-watching">
+      <h2 class="continue-heading">Continue watching</h2>
+      <div role="list">
+        ${items.map(({ entry, position }, i) => {
+          const left = `${this.idPrefix}-left-${i}`;
+          const share = Math.min(100, (position.seconds / position.duration) * 100).toFixed(1);
+          return html`<div class="continue-row" role="listitem">
+            <div class="row-native ion-activatable" @pointerdown=${addRipple}>
+              <span class="row-thumb"><img src=${entry.image} alt="" loading="lazy" /></span>
+              <span class="row-inner"><span class="row-wrapper"><span class="row-label">
+                <h3>${iso(entry.title)}</h3>
+                <p>Episode ${iso(entry.episode?.title)}</p>
+                <p id=${left}>${timeLeft(position)}</p>
+                <span class="continue-progress" aria-hidden="true"><span style=${`width: ${share}%`}></span></span>
+              </span></span>
+              <button type="button" class="continue-play" aria-label=${resumeName(entry)} aria-describedby=${left}
+                @click=${() => void this.logic.resume({ entry, position })}>Resume</button></span>
+            </div>
+          </div>`;
+        })}
+      </div>
+    </section>`;
+  }
+
   /** One row's markup, the same from one update to the next: a row is built again only when its place changes. */
   private readonly rowOf = (entry: HistoryEntry) => this.row(entry);
 
@@ -99,7 +134,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     const end = [{ label: 'Clear history', icon: { name: 'trash', svg: trash }, act: () => logic.clearhistory() }];
     const fab = this.fabDue ? fabMenu(logic.pages, state, (e) => void logic.openthis(e), this.fabEntries) : nothing;
     return html`${rootHeader('History', state, end)}
-      ${screenContent(html`<div class="screen-list history" role="list" ${ref(this.slides)}>
+      ${screenContent(html`${this.continueWatching(logic.resumable)}<div class="screen-list history" role="list" ${ref(this.slides)}>
           <!-- Only the rows in and near view are built; the window has no role, the rows are the list's items. -->
           <row-window .items=${logic.items} .row=${this.rowOf} guess="87"></row-window>
         </div>`)}

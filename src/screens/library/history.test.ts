@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
-import { HistoryLogic, episodeLine, playedLine } from './history';
+import { HistoryLogic, episodeLine, playedLine, resumeName, timeLeft } from './history';
 import type { HistoryEntry } from '../../core/library';
 
 const backlink = { link: 'https://catalogue.test/category/tsuki', ask: 'getallepisodes' as const };
@@ -155,5 +155,58 @@ describe('clearing and opening', () => {
     await expect(logic.loadpage({ ...entry(1), backlink: undefined })).resolves.toBe(false);
     expect(s.auth.calls).toHaveLength(0);
     expect(s.overlays.toasts).toHaveLength(1);
+  });
+});
+
+describe('"Continue watching"', () => {
+  const other = (n: number): HistoryEntry => ({ ...entry(n), title: `Other ${n}`, episode: { link: `/other-${n}`, title: String(n) } });
+  const at = (link: string, seconds: number, duration = 1440) => ({ link, title: 'T', episode: '1', seconds, duration, at: 1 });
+
+  it.each([
+    // history newest first, positions, the rows shown
+    ['no record', [entry(3), other(1)], [], []],
+    ['a record of an older episode of the anime only', [entry(3), entry(2)], [at('/tsuki-2', 600)], []],
+    ['records of each anime\'s newest episode, newest first', [other(7), entry(3), other(6), entry(2)], [at('/tsuki-3', 600), at('/other-7', 300)],
+      ['Resume Other 7 episode 7', 'Resume Tsuki no Michi episode 3']],
+    ['a record it would start from 0 with (under 5 %)', [entry(3)], [at('/tsuki-3', 60)], []],
+  ])('%s', (_, history, positions, names) => {
+    const { s, logic } = setup(history);
+    s.store.set('positions', JSON.stringify(positions));
+    logic.willEnter();
+    expect(logic.resumable.map((item) => resumeName(item.entry))).toEqual(names);
+    // The history itself is untouched by it.
+    expect(logic.items).toEqual(history);
+  });
+
+  it('shows at most 10 anime, and the time left', () => {
+    const history = Array.from({ length: 12 }, (_, i) => other(i));
+    const { s, logic } = setup(history);
+    s.store.set('positions', JSON.stringify(history.map((e) => at(e.episode?.link ?? '', 600))));
+    logic.willEnter();
+    expect(logic.resumable).toHaveLength(10);
+    expect(timeLeft(logic.resumable[0].position)).toBe('14:00 left');
+  });
+
+  it('follows a restore and a delete', () => {
+    const { s, logic } = setup([entry(3)]);
+    logic.willEnter();
+    expect(logic.resumable).toEqual([]);
+    s.store.set('positions', JSON.stringify([at('/tsuki-3', 600)]));
+    s.events.publish('librarychange');
+    expect(logic.resumable).toHaveLength(1);
+    logic.deletefavorite(logic.items[0], row());
+    s.overlays.tap('Yes');
+    expect(logic.resumable).toEqual([]);
+  });
+
+  it('"Resume" opens the anime as a tap on its entry does, asking the Episode List to play that episode', async () => {
+    const { s, logic } = setup([entry(3)]);
+    s.store.set('positions', JSON.stringify([at('/tsuki-3', 600)]));
+    logic.willEnter();
+    const opening = logic.resume(logic.resumable[0]);
+    expect(s.auth.last.request).toEqual(backlink);
+    await s.auth.answer({ title: 'Tsuki no Michi', episodes: [] });
+    await expect(opening).resolves.toBe(true);
+    expect(s.nav.last).toMatchObject({ kind: 'push', screen: 'page-getinfo', params: { play: '/tsuki-3' } });
   });
 });

@@ -2,6 +2,7 @@ import { HISTORY_LIMIT, readHistory, writeHistory, type HistoryEntry } from '../
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { HISTORY, isStored, STORE_REFUSED } from '../../core/storage';
+import { readPositions, resumablePosition, clockText, type WatchPosition } from '../../core/watch-positions';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { RootLogic } from '../../shared/root-logic';
@@ -21,9 +22,39 @@ export function episodeLine(entry: HistoryEntry): string {
 /** When it was played: the date, a blank, the time. */
 export const playedLine = (entry: HistoryEntry): string => `${entry.date ?? ''} ${entry.time ?? ''}`;
 
+/** An anime to go on with: its newest History entry, and where the user stopped in that episode. */
+export interface ResumeItem {
+  entry: HistoryEntry;
+  position: WatchPosition;
+}
+
+export const CONTINUE_LIMIT = 10;
+
+/** One item per anime whose newest entry's episode would resume, newest first, at most 10. */
+export function continueWatching(history: readonly HistoryEntry[], positions: WatchPosition[]): ResumeItem[] {
+  const seen = new Set<string | undefined>();
+  const items: ResumeItem[] = [];
+  for (const entry of history) {
+    if (seen.has(entry.title)) continue;
+    seen.add(entry.title);
+    const position = resumablePosition(positions, entry.episode?.link);
+    if (position) items.push({ entry, position });
+    if (items.length === CONTINUE_LIMIT) break;
+  }
+  return items;
+}
+
+/** "Resume <title> episode <n>": the resume button's name. */
+export const resumeName = (entry: HistoryEntry): string => `Resume ${entry.title ?? ''} episode ${entry.episode?.title ?? ''}`;
+
+/** The time left to the episode's end, "m:ss left". */
+export const timeLeft = (position: WatchPosition): string => `${clockText(position.duration - position.seconds)} left`;
+
 /** The History screen: the newest 100 entries of the watch history, to reopen, delete or clear. */
 export class HistoryLogic extends RootLogic {
   items: HistoryEntry[] = [];
+  /** "Continue watching": empty, so not shown, when no anime's newest episode has a place to resume. */
+  resumable: ResumeItem[] = [];
   /** The stored entries have been read (the screen was shown): what it shows first is known. */
   read = false;
   readonly pages = FAB_MENUS.history;
@@ -36,6 +67,7 @@ export class HistoryLogic extends RootLogic {
   willEnter(): void {
     this.read = true;
     if (isStored(this.services.store, HISTORY)) this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
+    this.resumable = continueWatching(this.items, readPositions(this.services.store));
     this.host.requestUpdate();
   }
 
@@ -46,6 +78,11 @@ export class HistoryLogic extends RootLogic {
 
   loadpage(entry: HistoryEntry): Promise<boolean> {
     return reopen(this.services, this.nav, entry.backlink);
+  }
+
+  /** Opens the anime as a tap on its entry does, then plays the episode there: the ordinary request and recording. */
+  resume(item: ResumeItem): Promise<boolean> {
+    return reopen(this.services, this.nav, item.entry.backlink, item.position.link);
   }
 
   /** Removes exactly the slid entry (equal entries are still other entries), then closes its row. */
@@ -84,8 +121,10 @@ export class HistoryLogic extends RootLogic {
 
   /** Shows the list as written; when the store refuses it, the entries stay as stored. */
   private save(items: HistoryEntry[]): void {
-    if (writeHistory(this.services.store, items)) this.items = items;
-    else this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+    if (writeHistory(this.services.store, items)) {
+      this.items = items;
+      this.resumable = continueWatching(items, readPositions(this.services.store));
+    } else this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
     this.host.requestUpdate();
   }
 }
