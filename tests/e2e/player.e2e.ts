@@ -141,6 +141,9 @@ describe('speed', () => {
     await close(page);
     await play(page, HOSHI, 4);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    // The system's media controls name the episode.
+    expect(await page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artwork.length]))
+      .toEqual([`${HOSHI} – Episode 4`, 1]);
   });
 });
 

@@ -255,6 +255,29 @@ describe('speed and quality remembered', () => {
     expect(choices).toEqual({ speed: 1, quality: { Other: 'x', Umi: '360p' } });
     expect([startingLink(LINKS, choices.quality.Umi), startingLink(LINKS, undefined), startingLink(LINKS, 'gone')]).toEqual([1, 0, 0]);
   });
+
+  it('a quality chosen while paused loads without playing', async () => {
+    const t = make();
+    await playing(t);
+    t.player.pausedOrEnded();
+    t.player.chooseQuality(1);
+    t.player.metadataLoaded(150);
+    expect(t.surface.log.at(-1)).toBe('speed 1');
+  });
+});
+
+describe('the device', () => {
+  it('hides the status bar and locks landscape when made, goes immersive when shown, undoes it all once on leaving', async () => {
+    const t = make();
+    t.player.viewLoaded();
+    await flush();
+    expect(t.s.device.log).toEqual(['hideStatusBar', 'lockLandscape', 'immersiveSupported', 'enterImmersive']);
+    t.s.device.log.length = 0;
+    t.player.willLeave();
+    t.player.hostDisconnected();
+    await flush();
+    expect(t.s.device.log).toEqual(['immersiveSupported', 'showSystemUi', 'unlockOrientation', 'showStatusBar']);
+  });
 });
 
 describe('taps', () => {

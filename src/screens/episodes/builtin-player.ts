@@ -86,6 +86,8 @@ export class BuiltInPlayer implements ScreenLogic {
   /** Where the link being loaded starts: the stored position first, the position reached after a failure. */
   private startAt: number | undefined;
   private firstLoad = true;
+  /** The link being loaded plays once it can: always the first, else as the one before was. */
+  private playOnLoad = true;
   private readonly tried = new Set<number>();
   /** Play was asked and not called off: no progress now is a stall. */
   private shouldPlay = false;
@@ -152,7 +154,7 @@ export class BuiltInPlayer implements ScreenLogic {
       this.surface.seek(start);
     }
     this.surface.setSpeed(this.speed);
-    this.play();
+    if (this.playOnLoad) this.play();
   }
 
   timeUpdate(seconds: number): void {
@@ -216,7 +218,7 @@ export class BuiltInPlayer implements ScreenLogic {
       return;
     }
     this.services.overlays.toast(SOURCE_FAILED, { durationMs: 2000 });
-    this.switchTo(next);
+    this.switchTo(next, true);
   }
 
   // ---- what the user does ------------------------------------------------------------
@@ -255,7 +257,7 @@ export class BuiltInPlayer implements ScreenLogic {
     if (!e || index === this.current || !e.links[index]) return;
     this.remember({ ...this.choices, quality: { ...this.choices.quality, [e.animeTitle]: e.links[index].title } });
     this.tried.clear();
-    this.switchTo(index);
+    this.switchTo(index, this.shouldPlay);
   }
 
   /** A tap on the picture: the controls come back (or go, when shown while playing); a double tap on a side third skips. */
@@ -340,9 +342,10 @@ export class BuiltInPlayer implements ScreenLogic {
     });
   }
 
-  private switchTo(index: number): void {
+  private switchTo(index: number, play: boolean): void {
     const e = this.episode;
     if (!e || !this.surface) return;
+    this.playOnLoad = play;
     this.current = index;
     this.tried.add(index);
     this.startAt = this.seconds;
