@@ -22,6 +22,8 @@ const OWN_KEYS: Record<string, string[]> = { BUTTON: [' ', 'Enter'], INPUT: [' '
 class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSurface {
   episode?: PlayerEpisode;
   private menu: Menu;
+  /** Where the user is dragging the position slider to; the video's time does not move it meanwhile. */
+  private dragging: number | undefined;
   private modal: HTMLIonModalElement | null = null;
   private attached = false;
   private readonly onWillDismiss = (): void => void this.logic.leave();
@@ -150,6 +152,16 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     }
   }
 
+  private drag(seconds: number): void {
+    this.dragging = seconds;
+    this.logic.showControls();
+  }
+
+  private drop(seconds: number): void {
+    this.dragging = undefined;
+    this.logic.seekTo(seconds);
+  }
+
   private openMenu(menu: Menu): void {
     this.menu = this.menu === menu ? undefined : menu;
     this.logic.showControls();
@@ -231,6 +243,7 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     const shown = logic.controlsShown || this.menu !== undefined;
     const pip = document.pictureInPictureEnabled && typeof this.video?.requestPictureInPicture === 'function';
     const duration = logic.duration;
+    const at = this.dragging ?? logic.seconds;
     return html`<ion-content class="builtin-player-content" @focusin=${() => logic.showControls()}>
       <video
         class="builtin-player-video"
@@ -259,10 +272,11 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
         <div class="builtin-player-bottom">
           <div class="builtin-player-position">
             <input type="range" aria-label="Position" min="0" max=${Math.max(1, Math.floor(duration))} step="1"
-              .value=${String(Math.floor(logic.seconds))}
-              aria-valuetext=${`${clockText(logic.seconds)} of ${clockText(duration)}`}
-              @change=${(e: Event) => logic.seekTo(Number((e.target as HTMLInputElement).value))} />
-            <span class="builtin-player-time">${clockText(logic.seconds)} / ${clockText(duration)}</span>
+              .value=${String(Math.floor(at))}
+              aria-valuetext=${`${clockText(at)} of ${clockText(duration)}`}
+              @input=${(e: Event) => this.drag(Number((e.target as HTMLInputElement).value))}
+              @change=${(e: Event) => this.drop(Number((e.target as HTMLInputElement).value))} />
+            <span class="builtin-player-time">${clockText(at)} / ${clockText(duration)}</span>
           </div>
           ${this.choices()}
           <div class="builtin-player-row">
