@@ -173,7 +173,8 @@ export type ScreenTag =
   | 'page-faq'
   | 'page-privacy'
   | 'page-reminders'
-  | 'page-iframe';
+  | 'page-iframe'
+  | 'page-builtinplayer';
 
 /** The device's network, as the system reports it. */
 export interface Network {

@@ -11,6 +11,8 @@ export interface SettingsRecord {
   webbrowser: boolean;
   tab: boolean;
   oldplaystyle: boolean;
+  /** Direct links play in the app's own player. */
+  builtinplayer: boolean;
 }
 
 /**
@@ -32,7 +34,7 @@ export const SETTINGS_DEFAULTS = {
   library: { myvideoplayer: false, nightmode: false, tab: false },
   airing: { nightmode: false, tab: false },
   animeinfo: { nightmode: false },
-  // The Settings screen's default holds all seven, in the order they are written.
+  // The Settings screen's default holds all eight, in the order they are written.
   settings: {
     myvideoplayer: false,
     nightmode: false,
@@ -41,6 +43,7 @@ export const SETTINGS_DEFAULTS = {
     webbrowser: false,
     tab: false,
     oldplaystyle: true,
+    builtinplayer: false,
   },
 } satisfies Record<string, SettingsCopy>;
 

@@ -104,6 +104,7 @@ const SETTING_FLAGS = {
   webbrowser: bool,
   tab: bool,
   oldplaystyle: bool,
+  builtinplayer: bool,
 };
 
 /** A settings record: members that are not booleans read as absent (and so as false). */

@@ -5,7 +5,7 @@ import { fetchedOnce } from '../core/fetched-once';
 import { whenIdle } from './frames';
 
 /** What a screen presented as a dialog is called. */
-const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player' };
+const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player', 'page-builtinplayer': 'Video player' };
 
 const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
 

@@ -346,7 +346,7 @@ describe('the file', () => {
     const file = JSON.parse(backupText(readLibrary(new MemoryStore()), T1)) as Rec;
     expect(Object.keys(file)).toEqual(['format', 'version', 'exported', 'favourites', 'history', 'watched', 'episodes', 'settings', 'reminders', 'positions', 'player']);
     expect(file).toMatchObject({ format: 'velkaro-library', version: 1, exported: '2026-03-30T08:00:00.000Z' });
-    expect(file.settings).toEqual({ myvideoplayer: false, nightmode: false, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true });
+    expect(file.settings).toEqual({ myvideoplayer: false, nightmode: false, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true, builtinplayer: false });
     expect(file).toMatchObject({ positions: [], player: { speed: 1, quality: {} } });
   });
 

@@ -16,6 +16,7 @@ const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-privacy': () => import('../screens/settings/privacy-page'),
   'page-reminders': () => import('../screens/settings/reminders-page'),
   'page-iframe': () => import('../screens/episodes/player-page'),
+  'page-builtinplayer': () => import('../screens/episodes/builtin-player-page'),
 };
 
 /** Chunks whose fetch failed, by screen: the browser keeps a failed module for good. */

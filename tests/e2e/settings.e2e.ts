@@ -52,7 +52,7 @@ describe('night mode', () => {
     expect(await background(page, 'page-setting')).toBe(WHITE);
     expect(await storedSettings(page)).toBeNull();
     expect(await visible(page, 'page-setting ion-toggle').allInnerTexts()).toEqual([
-      'Night Mode', 'Tab Mode', 'Old Style Play', 'External Player',
+      'Night Mode', 'Tab Mode', 'Old Style Play', 'External Player', 'Built-in Player',
     ]);
 
     // One tap is one change: one write of "settings".
@@ -69,7 +69,7 @@ describe('night mode', () => {
     await expect.poll(() => background(page, 'page-setting')).toBe(BLACK);
     expect(await page.evaluate(() => (window as unknown as { settingsWrites: number }).settingsWrites)).toBe(1);
     expect(JSON.parse((await storedSettings(page)) ?? '')).toEqual({
-      myvideoplayer: false, nightmode: true, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true,
+      myvideoplayer: false, nightmode: true, showlink: false, download: false, webbrowser: false, tab: false, oldplaystyle: true, builtinplayer: false,
     });
     const fab = visible(page, 'page-setting ion-fab-button').first();
     expect(await fab.getAttribute('color')).toBe('dark');

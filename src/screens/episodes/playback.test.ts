@@ -80,6 +80,59 @@ const three = [
   { link: media('360'), title: '360p' },
 ];
 
+describe('built-in player on', () => {
+  type Handed = import('./builtin-player').PlayerEpisode;
+  const handed = (s: FakeServices) => s.nav.last?.params?.episode as Handed;
+
+  it.each([
+    ['no choice kept', undefined, 0],
+    ['360p chosen last for this anime', { Hoshi: '360p' }, 1],
+    ['a choice for another anime', { Other: '360p' }, 0],
+  ])('three links one empty, %s: the player opens with the links that have an address, recorded first', async (_n, quality, first) => {
+    const { s, play } = setup({ settings: { builtinplayer: true, oldplaystyle: true } });
+    if (quality) s.store.set('player', JSON.stringify({ speed: 1, quality }));
+    await play(2, { iframe: FRAME, direct: three });
+    expect(s.nav.calls.map((c) => c.screen)).toEqual(['page-builtinplayer']);
+    const e = handed(s);
+    expect([e.animeTitle, e.cover, e.link, e.episode, e.links.map((l) => l.title), e.first]).toEqual([
+      'Hoshi', anime.image, '/hoshi-episode-5', '5', ['1080p', '360p'], first,
+    ]);
+    expect(readHistory(s.store).map((h) => h.episode?.title)).toEqual(['5']);
+  });
+
+  it('no direct link: the frame plays as with the switch off', async () => {
+    const { s, play } = setup({ settings: { builtinplayer: true, oldplaystyle: true } });
+    await play(0, { iframe: FRAME, direct: [] });
+    expect(s.nav.calls).toEqual([{ kind: 'presentModal', screen: 'page-iframe', params: { data: FRAME } }]);
+  });
+
+  it.each([
+    ['newest first', false, 2, '6', '4'],
+    ['oldest first', true, 2, '4', '2'],
+  ])('%s: "Next episode" plays the newer one and the media keys\' previous the older, through the ordinary flow', async (_n, reversed, at, newer, older) => {
+    const { s, play } = setup({ settings: { builtinplayer: true }, window: rows(7, 7, reversed), shorting: reversed });
+    await play(at, { iframe: FRAME, direct: one });
+    const e = handed(s);
+    e.playNext?.();
+    await s.auth.answer({ iframe: FRAME, direct: one });
+    await flush();
+    e.playPrevious?.();
+    await s.auth.answer({ iframe: FRAME, direct: one });
+    await flush();
+    expect(readHistory(s.store).map((h) => h.episode?.title).slice(0, 2)).toEqual([older, newer]);
+    expect(s.nav.calls.map((c) => (c.params?.episode as Handed).episode)).toEqual([e.episode, newer, older]);
+  });
+
+  it('the newest episode has no "Next episode"; "Use Internal Player" plays the frame', async () => {
+    const { s, flow, screen, play } = setup({ settings: { builtinplayer: true } });
+    await play(0, { iframe: FRAME, direct: one });
+    const e = handed(s);
+    expect(e.playNext).toBeUndefined();
+    e.useFrame();
+    expect(flow.videodata).toBe(screen.newepisodelist[0]);
+  });
+});
+
 describe('choice of player', () => {
   it.each([
     ['off', 'none', false, []],

@@ -1,12 +1,14 @@
 import { serviceRequest, siteAddress } from '../../core/addresses';
 import { adhistory } from '../../core/library';
-import { answers, isWebAddress, type AnimeDetail, type EpisodeRow, type VideoSources } from '../../core/protocol';
+import { answers, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow, type VideoSources } from '../../core/protocol';
 import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { formatAMPM, monthname } from '../../shared/clock';
 import { failureMessage } from '../../shared/offline';
+import { readPlayerChoices } from '../../core/watch-positions';
+import { startingLink, type PlayerEpisode } from './builtin-player';
 import { enterFullscreenLook, leaveFullscreenLook } from './fullscreen';
 
 /** What the playback flow needs of the Episode List screen it runs on. */
@@ -48,6 +50,8 @@ export class PlaybackFlow {
   private removeFullscreenListener: (() => void) | undefined;
   /** The full-screen look is on: the next notification undoes it. */
   private fullscreenLook = false;
+  /** The built-in player is up and handles full screen itself. */
+  private builtInPlayerOpen = false;
 
   constructor(
     protected readonly screen: PlaybackScreen,
@@ -113,6 +117,12 @@ export class PlaybackFlow {
   private choosePlayer(row: EpisodeRow, position: number, sources: VideoSources): void {
     const { overlays, opener } = this.services;
     const frame = sources.iframe ?? '';
+    if (flag(this.screen.settings, 'builtinplayer')) {
+      const links = sources.direct.filter((d) => d.link !== '');
+      if (links.length > 0) this.openBuiltInPlayer(row, position, links, frame);
+      else this.calliframe(row, frame, position);
+      return;
+    }
     if (!flag(this.screen.settings, 'myvideoplayer')) {
       this.calliframe(row, frame, position);
       return;
@@ -143,6 +153,33 @@ export class PlaybackFlow {
         ],
       });
     }
+  }
+
+  /** The built-in player, with the neighbours the inline player's buttons would play. */
+  private openBuiltInPlayer(row: EpisodeRow, position: number, links: DirectLink[], frame: string): void {
+    const anime = this.screen.anime;
+    const title = anime.title ?? '';
+    const window = this.screen.newepisodelist;
+    const { previousi, nexti } = neighbourPositions(position, this.screen.shorting);
+    const newer = nexti >= 0 ? window[nexti] : undefined;
+    const older = previousi >= 0 ? window[previousi] : undefined;
+    const episode: PlayerEpisode = {
+      animeTitle: title,
+      cover: anime.image ?? '',
+      link: row.link ?? '',
+      episode: row.title ?? '',
+      links,
+      first: startingLink(links, readPlayerChoices(this.services.store).quality[title]),
+      useFrame: () => this.calliframe(row, frame, position),
+      playNext: newer && (() => void this.getvideos(newer, nexti)),
+      playPrevious: older && (() => void this.getvideos(older, previousi)),
+      closed: () => (this.builtInPlayerOpen = false),
+    };
+    this.builtInPlayerOpen = true;
+    void this.nav.presentModal('page-builtinplayer', { episode }).catch((err: unknown) => {
+      this.builtInPlayerOpen = false;
+      console.debug('[playback] the built-in player could not be opened', err);
+    });
   }
 
   calliframe(row: EpisodeRow, address: string, position: number): void {
@@ -181,6 +218,7 @@ export class PlaybackFlow {
     const device = this.services.device;
     // It alternates on every notification, without asking the document whether it is full screen.
     this.removeFullscreenListener = device.onFullscreenChange(() => {
+      if (this.builtInPlayerOpen) return;
       this.fullscreenLook = !this.fullscreenLook;
       void (this.fullscreenLook ? enterFullscreenLook(device) : leaveFullscreenLook(device));
     });

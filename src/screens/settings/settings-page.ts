@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { archive, book, bookmark, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
+import { archive, book, bookmark, film, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Services } from '../../core/services';
@@ -12,7 +12,7 @@ import { BACK_UP, RESTORE } from './backup';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
 
-addIcons({ archive, book, bookmark, 'folder-open': folderOpen, menu, moon, play, videocam });
+addIcons({ archive, book, bookmark, film, 'folder-open': folderOpen, menu, moon, play, videocam });
 
 defineContent();
 defineList();
@@ -21,7 +21,7 @@ defineLabel();
 defineIcon();
 defineToggle();
 
-/** The Settings screen: four switches, the FAQ and the privacy policy, then the library's backup rows. */
+/** The Settings screen: five switches, the FAQ and the privacy policy, then the library's backup rows. */
 class SettingsPage extends ScreenElement<SettingsLogic> {
   protected createLogic(services: Services): SettingsLogic {
     return new SettingsLogic(this, services, services.navigation.for(this));

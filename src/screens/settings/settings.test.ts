@@ -28,24 +28,25 @@ function make(storage: Record<string, string> = {}) {
 const stored = (s: ReturnType<typeof make>['s']) => JSON.parse(s.store.get('settings') ?? 'null');
 
 describe('the settings copy', () => {
-  it('starts from all seven defaults and writes them, in order, on the first change', () => {
+  it('starts from all eight defaults and writes them, in order, on the first change', () => {
     const t = make();
     expect(SWITCHES.map((w) => [w.label, t.logic.value(w.field)])).toEqual([
       ['Night Mode', false],
       ['Tab Mode', false],
       ['Old Style Play', true],
       ['External Player', false],
+      ['Built-in Player', false],
     ]);
     expect(t.writes).toEqual([]);
     t.logic.toggle('nightmode', true);
     expect(t.writes).toEqual([
-      'settings={"myvideoplayer":false,"nightmode":true,"showlink":false,"download":false,"webbrowser":false,"tab":false,"oldplaystyle":true}',
+      'settings={"myvideoplayer":false,"nightmode":true,"showlink":false,"download":false,"webbrowser":false,"tab":false,"oldplaystyle":true,"builtinplayer":false}',
     ]);
   });
 
   it('takes a stored record whole: missing members read as off and are not added', () => {
     const t = make({ settings: '{"tab":true,"download":true}' });
-    expect(SWITCHES.map((w) => t.logic.value(w.field))).toEqual([false, true, false, false]);
+    expect(SWITCHES.map((w) => t.logic.value(w.field))).toEqual([false, true, false, false, false]);
     t.logic.toggle('nightmode', true);
     expect(t.s.store.get('settings')).toBe('{"tab":true,"download":true,"nightmode":true}');
   });
@@ -101,6 +102,18 @@ describe('changesetting', () => {
     t.logic.toggle('myvideoplayer', false);
     expect(stored(t.s)).toMatchObject({ myvideoplayer: false, webbrowser: false });
     expect(t.seen).toHaveLength(3);
+  });
+
+  it.each([
+    ['builtinplayer', 'myvideoplayer'],
+    ['myvideoplayer', 'builtinplayer'],
+  ] as const)('turning %s on turns %s off in the same write', (on, off) => {
+    const t = make({ settings: JSON.stringify({ [off]: true }) });
+    t.logic.toggle(on, true);
+    expect(t.writes).toHaveLength(1);
+    expect(stored(t.s)).toMatchObject({ [on]: true, [off]: false });
+    t.logic.toggle(on, false);
+    expect(stored(t.s)).toMatchObject({ [on]: false, [off]: false });
   });
 });
 

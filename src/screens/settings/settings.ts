@@ -6,8 +6,8 @@ import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 import { LibraryBackup } from './backup';
 
-/** The four members the switches edit. */
-export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer';
+/** The five members the switches edit. */
+export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer' | 'builtinplayer';
 
 export interface SwitchRow {
   icon: string;
@@ -21,6 +21,7 @@ export const SWITCHES: SwitchRow[] = [
   { icon: 'menu', label: 'Tab Mode', field: 'tab' },
   { icon: 'play', label: 'Old Style Play', field: 'oldplaystyle' },
   { icon: 'videocam', label: 'External Player', field: 'myvideoplayer' },
+  { icon: 'film', label: 'Built-in Player', field: 'builtinplayer' },
 ];
 
 export type InfoPage = 'faq' | 'privacy' | 'reminders';
@@ -68,6 +69,9 @@ export class SettingsLogic implements ScreenLogic {
   toggle(field: SwitchField, on: boolean): void {
     if (this.value(field) === on) return;
     this.settings[field] = on;
+    // The two players exclude each other: the other one goes off in the same write.
+    const other = field === 'builtinplayer' ? 'myvideoplayer' : field === 'myvideoplayer' ? 'builtinplayer' : undefined;
+    if (on && other && this.value(other)) this.settings[other] = false;
     this.changesetting();
   }
 
