@@ -86,6 +86,10 @@ type Json = (reply: FastifyReply, status: number, value: unknown) => FastifyRepl
 const sendJson: Json = (reply, status, value) =>
   reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const DEV_HOSTS = DEV_ORIGINS.map((o) => new URL(o).host);
+/** A URL's port, the scheme's default when it names none. */
+const portOf = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
 const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 /** Scheme, host name and port the client used, so handed-out addresses work behind any port or name. */
@@ -186,6 +190,23 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
     return `${scheme}://${host}`;
   };
   const originOf = (req: FastifyRequest) => publicUrl?.origin ?? requestOrigin(req);
+  // Who may call the control routes: the loopback names on the port this server listens on
+  // (80, an injected request's, while it listens on none), Vite's servers in front of it, and
+  // the configured public origin.
+  const isControlHost = (url: URL) => {
+    const address = app.server.address();
+    const own = address && typeof address === 'object' ? String(address.port) : '80';
+    return (LOOPBACK_NAMES.includes(url.hostname) && portOf(url) === own) || DEV_HOSTS.includes(url.host);
+  };
+  const isControlHostHeader = (header: string) => {
+    const url = URL.parse(`http://${header}`);
+    return !!url && HOST.test(header) && (isControlHost(url) || url.host === publicUrl?.host);
+  };
+  const isControlOrigin = (origin: string) => {
+    const url = URL.parse(origin);
+    return !!url && /^https?:\/\//i.test(origin) && HOST.test(origin.replace(/^https?:\/\//i, ''))
+      && ((url.protocol === 'http:' && isControlHost(url)) || url.origin === publicUrl?.origin);
+  };
   const playerOrigin = (req: FastifyRequest) => {
     if (opts.playerUrl) return trimSlash(opts.playerUrl);
     const address = player.server.address();
@@ -345,8 +366,12 @@ export async function buildServer(opts: ServerOptions): Promise<DemoServer> {
         if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, { error: 'control routes answer loopback clients only' });
         // Loopback alone lets in any page in this machine's browser. A page elsewhere can post a
         // form, but not with a JSON type, and its browser names the page's origin.
+        // The request's own Host proves nothing: a page whose name was rebound to this machine
+        // sends its own name as both Host and Origin.
         const origin = req.headers.origin;
-        if (origin !== undefined && origin !== requestOrigin(req) && origin !== publicUrl?.origin) return sendJson(reply, 403, { error: 'control routes answer this server\'s own origin only' });
+        if (!isControlHostHeader(req.host) || (origin !== undefined && !isControlOrigin(origin))) {
+          return sendJson(reply, 403, { error: 'control routes answer this server\'s own origin only' });
+        }
         if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
           return sendJson(reply, 415, { error: 'control requests must be application/json' });
         }
