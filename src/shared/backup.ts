@@ -24,12 +24,17 @@ export const BACKUP_VERSION = 1;
 
 export const NOT_A_BACKUP = 'This file is not a library backup of this app';
 export const NEWER_BACKUP = 'This backup was made by a newer version';
+export const SETTINGS_KEPT = ' Settings on this device were kept.';
 
 /**
  * Larger than any library a device store can hold (browsers keep about 5 MB per app), so
  * a bigger file is refused before it is read.
  */
 export const MAX_BACKUP_BYTES = 12 * 1024 * 1024;
+export const TOO_LARGE = `This file is too large to restore (the limit is ${MAX_BACKUP_BYTES / 1024 / 1024} MB).`;
+
+/** Most series reminders a device keeps: a restore beyond it keeps the soonest. */
+export const REMINDER_LIMIT = 500;
 
 type Rec = Record<string, unknown>;
 
@@ -81,7 +86,8 @@ export function backupText(library: Library, exported: Date): string {
 }
 
 export type ParsedBackup =
-  | { ok: true; library: Library; skipped: number }
+  /** `skipped` counts damaged entries, `duplicates` repeats of a favourite's title or a reminder's series. */
+  | { ok: true; library: Library; skipped: number; duplicates: number }
   | { ok: false; message: string };
 
 interface Damaged {
@@ -106,6 +112,16 @@ function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, 
     else damaged.count++;
   }
   return map;
+}
+
+/** The first of each identity; the rest are counted. */
+function firstOfEach<T>(list: T[], id: (item: T) => string | number, repeats: Damaged): T[] {
+  const seen = new Set<string | number>();
+  return list.filter((item) => {
+    if (!seen.has(id(item))) return seen.add(id(item));
+    repeats.count++;
+    return false;
+  });
 }
 
 /** A snapshot as its key reads it: only the first element's title is ever compared, so none is damaged. */
@@ -133,19 +149,20 @@ export function parseBackup(text: string): ParsedBackup {
     return { ok: false, message: NOT_A_BACKUP };
   }
   const damaged: Damaged = { count: 0 };
+  const repeats: Damaged = { count: 0 };
   const settingsRead = v.safeParse(SettingsRecordSchema, settings);
   const library: Library = {
-    favourites: entries(favourites, FavouriteRecord, damaged),
+    favourites: firstOfEach(entries(favourites, FavouriteRecord, damaged), favouriteId, repeats),
     history: entries(history, HistoryEntry, damaged),
     watched: perTitle(watched, (_, list) => entries(list, EpisodeRow, damaged), damaged),
     episodes: perTitle(episodes, snapshotOf, damaged),
     settings: settingsRead.success ? settingsRead.output : undefined,
     // A file without the member carries no reminders: the device keeps its own.
-    reminders: Array.isArray(reminders) ? entries(reminders, ReminderRecord, damaged) : undefined,
+    reminders: Array.isArray(reminders) ? firstOfEach(entries(reminders, ReminderRecord, damaged), (r) => r.id, repeats) : undefined,
   };
   if (!library.settings) damaged.count++;
   if (reminders !== undefined && !Array.isArray(reminders)) damaged.count++;
-  return { ok: true, library, skipped: damaged.count };
+  return { ok: true, library, skipped: damaged.count, duplicates: repeats.count };
 }
 
 /* ---- Merging ---- */
@@ -254,17 +271,36 @@ export function mergeReminders(device: readonly Reminder[], file: readonly Remin
   return merged;
 }
 
+/** At most the limit, the soonest to air kept, in their order; and how many were left out. */
+export function boundReminders(list: Reminder[], limit = REMINDER_LIMIT): { kept: Reminder[]; leftOut: number } {
+  if (list.length <= limit) return { kept: list, leftOut: 0 };
+  const soonest = new Set([...list].sort((a, b) => a.airingAt - b.airingAt).slice(0, limit));
+  return { kept: list.filter((r) => soonest.has(r)), leftOut: list.length - limit };
+}
+
 export interface RestoreCounts {
   favourites: number;
   history: number;
   watched: number;
 }
 
+export interface Restored {
+  library: Library;
+  counts: RestoreCounts;
+  /** Reminders beyond the limit, not kept. */
+  remindersLeftOut: number;
+  /** The file's settings differ from those the device keeps. */
+  settingsKept: boolean;
+}
+
+const sameSettings = (a: Rec, b: Rec): boolean =>
+  Object.keys(SETTINGS_DEFAULTS.settings).every((key) => a[key] === b[key]);
+
 /**
  * Merge: the device's library stays as it is, and gains what the file has that the
  * device lacks. The counts say what was added.
  */
-export function mergeLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+export function mergeLibrary(device: Library, file: Library): Restored {
   const favourites = mergeFavourites(device.favourites, file.favourites);
   const history = mergeHistory(device.history, file.history);
   const watched = new Map(device.watched);
@@ -277,22 +313,28 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   }
   const episodes = new Map(device.episodes);
   for (const [title, snapshot] of file.episodes) if (!episodes.has(title)) episodes.set(title, snapshot);
-  const reminders = file.reminders ? mergeReminders(device.reminders ?? [], file.reminders) : device.reminders;
+  const bounded = file.reminders ? boundReminders(mergeReminders(device.reminders ?? [], file.reminders)) : undefined;
+  const deviceSettings = device.settings ?? SETTINGS_DEFAULTS.settings;
   return {
-    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders },
+    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders: bounded?.kept ?? device.reminders },
     counts: {
       favourites: favourites.length - device.favourites.length,
       history: history.added.length,
       watched: watchedChanged,
     },
+    remindersLeftOut: bounded?.leftOut ?? 0,
+    settingsKept: !!file.settings && !sameSettings(file.settings, deviceSettings),
   };
 }
 
 /** Replace: the file's library, with the device's settings and reminders only where the file has none. */
-export function replaceLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+export function replaceLibrary(device: Library, file: Library): Restored {
+  const bounded = file.reminders ? boundReminders(file.reminders) : undefined;
   return {
-    library: { ...file, settings: file.settings ?? device.settings, reminders: file.reminders ?? device.reminders },
+    library: { ...file, settings: file.settings ?? device.settings, reminders: bounded?.kept ?? device.reminders },
     counts: countsOf(file),
+    remindersLeftOut: bounded?.leftOut ?? 0,
+    settingsKept: false,
   };
 }
 
@@ -353,9 +395,23 @@ export function listed(c: RestoreCounts): string {
 
 export const savedMessage = (library: Library): string => `Library saved: ${words(countsOf(library)).join(', ')}`;
 
-export function restoredMessage(counts: RestoreCounts, skipped: number): string {
-  if (skipped === 0) return `Restored ${listed(counts)}.`;
-  return `Restored ${listed(counts)}; ${count(skipped, 'damaged entry was', 'damaged entries were')} skipped.`;
+export interface Skipped {
+  damaged: number;
+  duplicates: number;
+}
+
+export function restoredMessage(counts: RestoreCounts, skipped: Skipped, restored?: Pick<Restored, 'remindersLeftOut' | 'settingsKept'>): string {
+  const { damaged, duplicates } = skipped;
+  const parts = [
+    ...(damaged > 0 ? [count(damaged, 'damaged entry', 'damaged entries')] : []),
+    ...(duplicates > 0 ? [count(duplicates, 'duplicate entry', 'duplicate entries')] : []),
+  ];
+  const skippedText = parts.length === 0 ? '' : `; ${parts.join(' and ')} ${damaged + duplicates === 1 ? 'was' : 'were'} skipped`;
+  const leftOut = restored?.remindersLeftOut ?? 0;
+  const leftOutText = leftOut > 0
+    ? ` ${count(leftOut, 'reminder was', 'reminders were')} left out: at most ${REMINDER_LIMIT} are kept, the soonest to air.`
+    : '';
+  return `Restored ${listed(counts)}${skippedText}.${leftOutText}${restored?.settingsKept ? SETTINGS_KEPT : ''}`;
 }
 
 /* ---- The device store: the only reads and writes of a backup or a restore ---- */
