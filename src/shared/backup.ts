@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { HISTORY_LIMIT } from '../core/library';
+import { REMINDER_LIMIT } from '../core/reminders';
 import { EpisodeRow } from '../core/protocol';
 import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
@@ -33,8 +34,6 @@ export const SETTINGS_KEPT = ' Settings on this device were kept.';
 export const MAX_BACKUP_BYTES = 12 * 1024 * 1024;
 export const TOO_LARGE = `This file is too large to restore (the limit is ${MAX_BACKUP_BYTES / 1024 / 1024} MB).`;
 
-/** Most series reminders a device keeps: a restore beyond it keeps the soonest. */
-export const REMINDER_LIMIT = 500;
 
 type Rec = Record<string, unknown>;
 
