@@ -68,9 +68,9 @@ class RemindersPage extends ScreenElement<RemindersLogic> {
       this.logic.remove(r, { close: () => {} });
       if (focused) void this.keepFocus(button, index);
     };
-    return html`<div class="reminder-row slide-row" @row-delete=${slid}>
+    return html`<div class="reminder-row slide-row" role="listitem" @row-delete=${slid}>
       <div class="slide-back"></div>
-      <div class="slide-face" role="listitem">
+      <div class="slide-face">
         <div class="reminder-face">
           <ion-icon name="notifications" aria-hidden="true"></ion-icon>
           <div class="reminder-label">
