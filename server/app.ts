@@ -9,6 +9,7 @@ import { anilistErrorBody, errorBody, sendJson } from './answers';
 import { MAX_CODE_UNITS } from './bodies';
 import { openCatalogue, type Catalogue } from './catalogue';
 import { openDemo } from './demo';
+import { DEV_ORIGINS } from './origins';
 import { appFileRoutes } from './routes/app-files';
 import { appProtocolRoutes } from './routes/app-protocol';
 import { controlRoutes } from './routes/control';
@@ -67,8 +68,6 @@ export const BODY_LIMIT = 16 * 1024;
 // Never "no-referrer": AniList refuses requests that carry no Referer.
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
-// Vite's dev and preview servers; the built app is served from this origin and needs none.
-const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];
 
 function fastify(opts: ServerOptions) {
   const t = { ...TIMEOUTS, ...opts.timeouts };

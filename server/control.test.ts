@@ -209,3 +209,42 @@ describe('access', () => {
     await plain.close();
   });
 });
+
+describe('access by name', () => {
+  // A page whose name was rebound to 127.0.0.1 names itself in both Host and Origin.
+  let listening: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    listening = await startTestServer({ publicUrl: 'https://anime.example.org' });
+    await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (listening.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => listening.close());
+
+  it.each([
+    ['127.0.0.1:P', undefined, 200],
+    ['localhost:P', 'http://localhost:P', 200],
+    ['[::1]:P', 'http://[::1]:P', 200],
+    ['LOCALHOST:P', 'http://127.0.0.1:P', 200],
+    ['anime.example.org', 'https://anime.example.org', 200],
+    ['localhost:5173', 'http://localhost:5173', 200],
+    ['evil.example:P', 'http://evil.example:P', 403],
+    ['evil.example:P', undefined, 403],
+    ['127.0.0.1:P', 'http://evil.example:P', 403],
+    ['localhost:1', 'http://localhost:1', 403],
+    ['127.0.0.1:P', 'http://127.0.0.1:1', 403],
+    ['127.0.0.1:P', 'https://127.0.0.1:P', 403],
+    ['127.0.0.1:P', 'http://anime.example.org', 403],
+    ['127.0.0.1:P', 'http://user@127.0.0.1:P', 403],
+    ['127.0.0.1.evil.example:P', 'http://127.0.0.1.evil.example:P', 403],
+  ])('Host %s, Origin %s → %i', async (host, origin, status) => {
+    const named = (text: string) => text.replace('P', String(port));
+    const headers: Record<string, string> = { 'content-type': 'application/json', host: named(host) };
+    if (origin) headers.origin = named(origin);
+    const res = await listening.inject({ method: 'POST', url: '/__control/notice', payload: JSON.stringify({ id: 'named' }), remoteAddress: '127.0.0.1', headers });
+    expect(res.statusCode).toBe(status);
+    const notice = await listening.ask({ version: 592, ask: 'servermessage' });
+    expect(notice).toEqual(status === 200 ? { id: 'named' } : expect.objectContaining({ id: 1 }));
+    await listening.inject({ method: 'POST', url: '/__control/reset', payload: '{}', remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json', host: `127.0.0.1:${port}` } });
+  });
+});

@@ -1,7 +1,7 @@
 // Where the client reached this server: scheme, host name and port from the request head.
 import type { FastifyRequest } from 'fastify';
 
-const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+export const HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 /** Scheme, host name and port the client used, so handed-out addresses work behind any port or name. */
 export function requestHost(req: FastifyRequest): { scheme: string; name: string; host: string } {
@@ -13,3 +13,6 @@ export function requestOrigin(req: FastifyRequest): string {
   const { scheme, host } = requestHost(req);
   return `${scheme}://${host}`;
 }
+
+// Vite's dev and preview servers; the built app is served from this origin and needs none.
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'];

@@ -5,7 +5,7 @@ import { errorBody, sendJson } from '../answers';
 import { checkBody, readJson, type BodyRules } from '../bodies';
 import type { Demo } from '../demo';
 import { FAULT_RULES, faultOf, type FaultRequest } from '../faults';
-import { requestOrigin } from '../origins';
+import { DEV_ORIGINS, HOST } from '../origins';
 import { episodeLink } from '../protocol';
 
 const MAX_JSON_NESTING = 32;
@@ -14,13 +14,33 @@ function isLoopback(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
 }
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+const DEV_HOSTS = DEV_ORIGINS.map((o) => new URL(o).host);
+/** A URL's port, the scheme's default when it names none. */
+const portOf = (url: URL) => url.port || (url.protocol === 'https:' ? '443' : '80');
+
 /**
- * Loopback alone lets in any page in this machine's browser. A page elsewhere can post a
- * form, but not with a JSON type, and its browser names the page's origin.
+ * Who may call the control routes: the loopback names on the port this server listens on
+ * (80, an injected request's, while it listens on none), Vite's servers in front of it, and
+ * the configured public origin. Loopback alone lets in any page in this machine's browser; a
+ * page elsewhere can post a form, but not with a JSON type, and its browser names the page's
+ * origin. The request's own Host proves nothing: a page whose name was rebound to this
+ * machine sends its own name as both Host and Origin.
  */
-function isForeignOrigin(req: FastifyRequest, publicUrl: URL | undefined): boolean {
+function isForeignCaller(req: FastifyRequest, publicUrl: URL | undefined, port: string): boolean {
+  const isControlHost = (url: URL) =>
+    (LOOPBACK_NAMES.includes(url.hostname) && portOf(url) === port) || DEV_HOSTS.includes(url.host);
+  const isControlHostHeader = (header: string) => {
+    const url = URL.parse(`http://${header}`);
+    return !!url && HOST.test(header) && (isControlHost(url) || url.host === publicUrl?.host);
+  };
+  const isControlOrigin = (origin: string) => {
+    const url = URL.parse(origin);
+    return !!url && /^https?:\/\//i.test(origin) && HOST.test(origin.replace(/^https?:\/\//i, ''))
+      && ((url.protocol === 'http:' && isControlHost(url)) || url.origin === publicUrl?.origin);
+  };
   const origin = req.headers.origin;
-  return origin !== undefined && origin !== requestOrigin(req) && origin !== publicUrl?.origin;
+  return !isControlHostHeader(req.host) || (origin !== undefined && !isControlOrigin(origin));
 }
 
 /** Control bodies are JSON; an empty one stands for `{}`. */
@@ -35,7 +55,9 @@ const PUBLISH_RULES: BodyRules = {
 export async function controlRoutes(control: FastifyInstance, { demo }: { demo: Demo }) {
   control.addHook('onRequest', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(reply, 403, errorBody('control routes answer loopback clients only'));
-    if (isForeignOrigin(req, demo.publicUrl)) return sendJson(reply, 403, errorBody('control routes answer this server\'s own origin only'));
+    const address = control.server.address();
+    const port = address && typeof address === 'object' ? String(address.port) : '80';
+    if (isForeignCaller(req, demo.publicUrl, port)) return sendJson(reply, 403, errorBody('control routes answer this server\'s own origin only'));
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
       return sendJson(reply, 415, errorBody('control requests must be application/json'));
     }

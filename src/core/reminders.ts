@@ -11,6 +11,9 @@ export type { Reminder };
 
 export const REMINDERS_KEY = REMINDERS.key;
 
+/** Most series reminders a device keeps: a list this long still opens at once and schedules quickly. */
+export const REMINDER_LIMIT = 500;
+
 export const isReminder = (value: unknown): value is Reminder => v.is(ReminderRecord, value);
 
 export interface StoredReminders {

@@ -63,7 +63,8 @@ const perTitle = <T>(list: fc.Arbitrary<T[]>) =>
 
 const library = (histories = history): fc.Arbitrary<Library> =>
   fc.record({
-    favourites: fc.array(favourite, { maxLength: 6 }),
+    // One per title, as the app keeps them.
+    favourites: fc.uniqueArray(favourite, { selector: (f) => f.title, maxLength: 6 }),
     history: histories,
     watched: perTitle(fc.array(episodeRow, { maxLength: 4 })),
     episodes: perTitle(fc.array(episodeRef, { maxLength: 3 })),
@@ -277,7 +278,7 @@ describe('merge of the other lists', () => {
     const file = { ...device, reminders: [r(1, 4), r(3, 1), r(3, 2)] };
     expect(mergeLibrary(device, file).library.reminders).toEqual([r(2, 5), r(1, 3, { told: true }), r(3, 1)]);
     expect(replaceLibrary(device, file).library.reminders).toEqual(file.reminders);
-    const none = { ...file, reminders: undefined };
+  const none = { ...file, reminders: undefined };
     expect(mergeLibrary(device, none).library.reminders).toEqual(device.reminders);
     expect(replaceLibrary(device, none).library.reminders).toEqual(device.reminders);
   });
@@ -419,15 +420,23 @@ function restoreInto(store: MemoryStore, file: Library): MemoryStore {
 }
 
 describe('messages', () => {
-  it('say what was saved and what was restored, one or many', () => {
+  it('say what was saved', () => {
     const lib = { ...readLibrary(new MemoryStore()), favourites: [{}, {}], history: [{}], watched: new Map() };
     expect(savedMessage(lib)).toBe('Library saved: 2 favourites, 1 history entry, 0 watched lists');
-    expect(restoredMessage({ favourites: 12, history: 87, watched: 30 }, 2)).toBe(
-      'Restored 12 favourites, 87 history entries and 30 watched lists; 2 damaged entries were skipped.',
-    );
-    expect(restoredMessage({ favourites: 1, history: 0, watched: 1 }, 1)).toBe(
-      'Restored 1 favourite, 0 history entries and 1 watched list; 1 damaged entry was skipped.',
-    );
-    expect(restoredMessage({ favourites: 1, history: 2, watched: 3 }, 0)).toBe('Restored 1 favourite, 2 history entries and 3 watched lists.');
   });
+
+  const none = { damaged: 0, duplicates: 0 };
+    it.each([
+      [{ favourites: 12, history: 87, watched: 30 }, { damaged: 2, duplicates: 0 }, undefined,
+        'Restored 12 favourites, 87 history entries and 30 watched lists; 2 damaged entries were skipped.'],
+      [{ favourites: 1, history: 0, watched: 1 }, { damaged: 1, duplicates: 0 }, undefined,
+        'Restored 1 favourite, 0 history entries and 1 watched list; 1 damaged entry was skipped.'],
+      [{ favourites: 1, history: 2, watched: 3 }, none, undefined, 'Restored 1 favourite, 2 history entries and 3 watched lists.'],
+      [{ favourites: 1, history: 0, watched: 0 }, { damaged: 1, duplicates: 3 }, undefined,
+        'Restored 1 favourite, 0 history entries and 0 watched lists; 1 damaged entry and 3 duplicate entries were skipped.'],
+      [{ favourites: 1, history: 0, watched: 0 }, { damaged: 0, duplicates: 1 }, { remindersLeftOut: 0, settingsKept: true },
+        'Restored 1 favourite, 0 history entries and 0 watched lists; 1 duplicate entry was skipped. Settings on this device were kept.'],
+      [{ favourites: 0, history: 0, watched: 0 }, none, { remindersLeftOut: 19_500, settingsKept: false },
+        'Restored 0 favourites, 0 history entries and 0 watched lists. 19500 reminders were left out: at most 500 are kept, the soonest to air.'],
+  ])('%j %j %j', (counts, skipped, restored, message) => expect(restoredMessage(counts, skipped, restored)).toBe(message));
 });

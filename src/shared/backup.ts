@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { HISTORY_LIMIT } from '../core/library';
+import { REMINDER_LIMIT } from '../core/reminders';
 import { EpisodeRow } from '../core/protocol';
 import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
@@ -27,12 +28,15 @@ export const BACKUP_VERSION = 1;
 
 export const NOT_A_BACKUP = 'This file is not a library backup of this app';
 export const NEWER_BACKUP = 'This backup was made by a newer version';
+export const SETTINGS_KEPT = ' Settings on this device were kept.';
 
 /**
  * Larger than any library a device store can hold (browsers keep about 5 MB per app), so
  * a bigger file is refused before it is read.
  */
 export const MAX_BACKUP_BYTES = 12 * 1024 * 1024;
+export const TOO_LARGE = `This file is too large to restore (the limit is ${MAX_BACKUP_BYTES / 1024 / 1024} MB).`;
+
 
 type Rec = Record<string, unknown>;
 
@@ -92,7 +96,8 @@ export function backupText(library: Library, exported: Date): string {
 }
 
 export type ParsedBackup =
-  | { ok: true; library: Library; skipped: number }
+  /** `skipped` counts damaged entries, `duplicates` repeats of a favourite's title or a reminder's series. */
+  | { ok: true; library: Library; skipped: number; duplicates: number }
   | { ok: false; message: string };
 
 interface Damaged {
@@ -117,6 +122,16 @@ function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, 
     else damaged.count++;
   }
   return map;
+}
+
+/** The first of each identity; the rest are counted. */
+function firstOfEach<T>(list: T[], id: (item: T) => string | number, repeats: Damaged): T[] {
+  const seen = new Set<string | number>();
+  return list.filter((item) => {
+    if (!seen.has(id(item))) return seen.add(id(item));
+    repeats.count++;
+    return false;
+  });
 }
 
 /** A snapshot as its key reads it: only the first element's title is ever compared, so none is damaged. */
@@ -144,16 +159,17 @@ export function parseBackup(text: string): ParsedBackup {
     return { ok: false, message: NOT_A_BACKUP };
   }
   const damaged: Damaged = { count: 0 };
+  const repeats: Damaged = { count: 0 };
   const settingsRead = v.safeParse(SettingsRecordSchema, settings);
   const playerRead = v.safeParse(PlayerRecord, player);
   const library: Library = {
-    favourites: entries(favourites, FavouriteRecord, damaged),
+    favourites: firstOfEach(entries(favourites, FavouriteRecord, damaged), favouriteId, repeats),
     history: entries(history, HistoryEntry, damaged),
     watched: perTitle(watched, (_, list) => entries(list, EpisodeRow, damaged), damaged),
     episodes: perTitle(episodes, snapshotOf, damaged),
     settings: settingsRead.success ? settingsRead.output : undefined,
     // A file without the member carries no reminders: the device keeps its own.
-    reminders: Array.isArray(reminders) ? entries(reminders, ReminderRecord, damaged) : undefined,
+    reminders: Array.isArray(reminders) ? firstOfEach(entries(reminders, ReminderRecord, damaged), (r) => r.id, repeats) : undefined,
     // Files made before positions and player choices were kept have neither: the device keeps its own.
     positions: Array.isArray(positions) ? entries(positions, PositionRecord, damaged) : undefined,
     player: playerRead.success ? playerRead.output : undefined,
@@ -161,7 +177,7 @@ export function parseBackup(text: string): ParsedBackup {
   if (!library.settings) damaged.count++;
   for (const member of [reminders, positions]) if (member !== undefined && !Array.isArray(member)) damaged.count++;
   if (player !== undefined && !playerRead.success) damaged.count++;
-  return { ok: true, library, skipped: damaged.count };
+  return { ok: true, library, skipped: damaged.count, duplicates: repeats.count };
 }
 
 /* ---- Merging ---- */
@@ -276,17 +292,36 @@ export function mergePlayer(device: PlayerChoices | undefined, file: PlayerChoic
   return { speed: device.speed, quality: { ...file.quality, ...device.quality } };
 }
 
+/** At most the limit, the soonest to air kept, in their order; and how many were left out. */
+export function boundReminders(list: Reminder[], limit = REMINDER_LIMIT): { kept: Reminder[]; leftOut: number } {
+  if (list.length <= limit) return { kept: list, leftOut: 0 };
+  const soonest = new Set([...list].sort((a, b) => a.airingAt - b.airingAt).slice(0, limit));
+  return { kept: list.filter((r) => soonest.has(r)), leftOut: list.length - limit };
+}
+
 export interface RestoreCounts {
   favourites: number;
   history: number;
   watched: number;
 }
 
+export interface Restored {
+  library: Library;
+  counts: RestoreCounts;
+  /** Reminders beyond the limit, not kept. */
+  remindersLeftOut: number;
+  /** The file's settings differ from those the device keeps. */
+  settingsKept: boolean;
+}
+
+const sameSettings = (a: Rec, b: Rec): boolean =>
+  Object.keys(SETTINGS_DEFAULTS.settings).every((key) => a[key] === b[key]);
+
 /**
  * Merge: the device's library stays as it is, and gains what the file has that the
  * device lacks. The counts say what was added.
  */
-export function mergeLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+export function mergeLibrary(device: Library, file: Library): Restored {
   const favourites = mergeFavourites(device.favourites, file.favourites);
   const history = mergeHistory(device.history, file.history);
   const watched = new Map(device.watched);
@@ -299,31 +334,40 @@ export function mergeLibrary(device: Library, file: Library): { library: Library
   }
   const episodes = new Map(device.episodes);
   for (const [title, snapshot] of file.episodes) if (!episodes.has(title)) episodes.set(title, snapshot);
-  const reminders = file.reminders ? mergeReminders(device.reminders ?? [], file.reminders) : device.reminders;
+  const bounded = file.reminders ? boundReminders(mergeReminders(device.reminders ?? [], file.reminders)) : undefined;
+  const deviceSettings = device.settings ?? SETTINGS_DEFAULTS.settings;
   // Per episode the position written later, whichever side holds it.
   const positions = file.positions ? mergePositions(device.positions ?? [], file.positions) : device.positions;
   const player = mergePlayer(device.player, file.player);
   return {
-    library: { favourites, history: history.list, watched, episodes, settings: device.settings, reminders, positions, player },
+    library: {
+      favourites, history: history.list, watched, episodes, settings: device.settings,
+      reminders: bounded?.kept ?? device.reminders, positions, player,
+    },
     counts: {
       favourites: favourites.length - device.favourites.length,
       history: history.added.length,
       watched: watchedChanged,
     },
+    remindersLeftOut: bounded?.leftOut ?? 0,
+    settingsKept: !!file.settings && !sameSettings(file.settings, deviceSettings),
   };
 }
 
 /** Replace: the file's library, with the device's settings, reminders, positions and player choices only where the file has none. */
-export function replaceLibrary(device: Library, file: Library): { library: Library; counts: RestoreCounts } {
+export function replaceLibrary(device: Library, file: Library): Restored {
+  const bounded = file.reminders ? boundReminders(file.reminders) : undefined;
   return {
     library: {
       ...file,
       settings: file.settings ?? device.settings,
-      reminders: file.reminders ?? device.reminders,
+      reminders: bounded?.kept ?? device.reminders,
       positions: file.positions ?? device.positions,
       player: file.player ?? device.player,
     },
     counts: countsOf(file),
+    remindersLeftOut: bounded?.leftOut ?? 0,
+    settingsKept: false,
   };
 }
 
@@ -386,9 +430,23 @@ export function listed(c: RestoreCounts): string {
 
 export const savedMessage = (library: Library): string => `Library saved: ${words(countsOf(library)).join(', ')}`;
 
-export function restoredMessage(counts: RestoreCounts, skipped: number): string {
-  if (skipped === 0) return `Restored ${listed(counts)}.`;
-  return `Restored ${listed(counts)}; ${count(skipped, 'damaged entry was', 'damaged entries were')} skipped.`;
+export interface Skipped {
+  damaged: number;
+  duplicates: number;
+}
+
+export function restoredMessage(counts: RestoreCounts, skipped: Skipped, restored?: Pick<Restored, 'remindersLeftOut' | 'settingsKept'>): string {
+  const { damaged, duplicates } = skipped;
+  const parts = [
+    ...(damaged > 0 ? [count(damaged, 'damaged entry', 'damaged entries')] : []),
+    ...(duplicates > 0 ? [count(duplicates, 'duplicate entry', 'duplicate entries')] : []),
+  ];
+  const skippedText = parts.length === 0 ? '' : `; ${parts.join(' and ')} ${damaged + duplicates === 1 ? 'was' : 'were'} skipped`;
+  const leftOut = restored?.remindersLeftOut ?? 0;
+  const leftOutText = leftOut > 0
+    ? ` ${count(leftOut, 'reminder was', 'reminders were')} left out: at most ${REMINDER_LIMIT} are kept, the soonest to air.`
+    : '';
+  return `Restored ${listed(counts)}${skippedText}.${leftOutText}${restored?.settingsKept ? SETTINGS_KEPT : ''}`;
 }
 
 /* ---- The device store: the only reads and writes of a backup or a restore ---- */

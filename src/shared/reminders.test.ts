@@ -176,6 +176,14 @@ describe('rolling forward on fresh schedule data', () => {
   });
 });
 
+it('keeps at most 500: the 501st series is refused with a message, one already on still moves', async () => {
+  make(seed(Array.from({ length: 500 }, (_, i) => ({ id: i + 1, title: `Show ${i + 1}`, episode: 1, airingAt: at(5) }))));
+  expect(await reminders.turnOn(1000, 'One Too Many', { episode: 1, airingAt: at(2) })).toBe(false);
+  expect(s.overlays.toasts.map((t) => t.message)).toEqual(['At most 500 reminders are kept: turn one off first.']);
+  expect(await reminders.turnOn(1, 'Show 1', { episode: 2, airingAt: at(9) })).toBe(true);
+  expect((stored(s) as unknown[]).length).toBe(500);
+});
+
 describe('start-up', () => {
   const passed: Reminder = { id: 7, title: 'Niji Senki', episode: 5, airingAt: at(-2) };
   const shown: Reminder = { id: 8, title: 'Mirai no Honoo', episode: 2, airingAt: at(-30), told: true };
@@ -191,6 +199,28 @@ describe('start-up', () => {
     await new Reminders(s).start(() => {});
     expect(s.overlays.toasts).toHaveLength(1);
     expect(adapter.pending).toEqual([9]);
+  });
+
+  it.each([
+    { aired: 2, named: 2, more: undefined, durationMs: 6000 },
+    { aired: 3, named: 3, more: undefined, durationMs: 8000 },
+    { aired: 4, named: 3, more: 'and 1 more', durationMs: 8000 },
+    { aired: 500, named: 3, more: 'and 497 more', durationMs: 8000 },
+  ])('$aired aired while closed: $named named, then "$more", gone within 8 s', async ({ aired, named, more, durationMs }) => {
+    const long = 'A Very Long Series Title That Goes On And On Past Any Phone Line '.repeat(3);
+    make(seed(Array.from({ length: aired }, (_, i) => ({ id: i + 1, title: `${long}${i}`, episode: 5, airingAt: at(-2) }))));
+    web();
+    const opened: string[] = [];
+    await reminders.start(() => {}, () => opened.push('list'));
+    expect(s.overlays.toasts).toHaveLength(1);
+    const [{ message, options }] = s.overlays.toasts;
+    const lines = message.split('\n');
+    expect(lines.slice(0, named).every((l) => /^Episode 5 of A Very Long .{0,60}… aired 2 hours ago$/.test(l))).toBe(true);
+    expect(lines.slice(named)).toEqual(more ? [more] : []);
+    expect(options.durationMs).toBe(durationMs);
+    expect(options.button?.text).toBe(more ? 'Show all' : undefined);
+    options.button?.handler();
+    expect(opened).toEqual(more ? ['list'] : []);
   });
 
   it('on a phone, reports nothing (the system showed them) and schedules again only what is to come', async () => {

@@ -1,4 +1,4 @@
-import { readReminders, writeReminders, type Reminder } from '../core/reminders';
+import { readReminders, REMINDER_LIMIT, writeReminders, type Reminder } from '../core/reminders';
 import type { Services } from '../core/services';
 import type { ReminderNotice } from '../platform/ports';
 
@@ -6,6 +6,7 @@ export const NOTIFICATIONS_OFF = 'Notifications are turned off for this app';
 export const WHILE_OPEN = 'Reminders arrive while the app is open.';
 export const REMINDER_NOT_KEPT = 'The reminder could not be kept on this device.';
 export const CHANGE_NOT_KEPT = 'The change could not be kept on this device.';
+export const TOO_MANY_REMINDERS = `At most ${REMINDER_LIMIT} reminders are kept: turn one off first.`;
 
 export const airingNow = (episode: number): string => `Episode ${episode} is airing now`;
 export const finishedAiring = (title: string): string => `${title} has finished airing; its reminder was removed`;
@@ -23,7 +24,19 @@ export function ago(ms: number): string {
 }
 
 export const airedWhileClosed = (r: Reminder, nowMs: number): string =>
-  `Episode ${r.episode} of ${r.title} aired ${ago(nowMs - r.airingAt * 1000)}`;
+  `Episode ${r.episode} of ${shortTitle(r.title)} aired ${ago(nowMs - r.airingAt * 1000)}`;
+
+/** Series named in one notice; the rest are counted. */
+export const NAMED_AT_MOST = 3;
+/** The longest a notice stays, so that it never holds the screen for long. */
+export const NOTICE_AT_MOST_MS = 8000;
+export const SHOW_ALL = 'Show all';
+export const andMore = (n: number): string => `and ${n} more`;
+
+const TITLE_AT_MOST = 60;
+/** A title cut to one line's worth, so that three of them keep the notice small. */
+export const shortTitle = (title: string): string =>
+  title.length <= TITLE_AT_MOST ? title : `${[...title].slice(0, TITLE_AT_MOST - 1).join('').trimEnd()}…`;
 
 export function noticeOf(r: Reminder): ReminderNotice {
   return { id: r.id, title: r.title, body: airingNow(r.episode), at: r.airingAt * 1000 };
@@ -132,9 +145,17 @@ export class Reminders {
     return Math.floor(this.services.clock.now() / 1000);
   }
 
-  private tell(messages: string[]): void {
+  /** At most three lines named, then how many more, with the way to all of them when there is one. */
+  private tell(messages: string[], showAll?: () => void): void {
     if (messages.length === 0) return;
-    this.services.overlays.toast(messages.join('\n'), { durationMs: 2000 + 2000 * messages.length, position: 'top' });
+    const named = messages.slice(0, NAMED_AT_MOST);
+    const more = messages.length - named.length;
+    const lines = more > 0 ? [...named, andMore(more)] : named;
+    this.services.overlays.toast(lines.join('\n'), {
+      durationMs: Math.min(NOTICE_AT_MOST_MS, 2000 + 2000 * lines.length),
+      position: 'top',
+      ...(more > 0 && showAll && { button: { text: SHOW_ALL, handler: showAll } }),
+    });
   }
 
   /** Schedules a reminder's notice when its episode is still to come and not yet shown. */
@@ -149,6 +170,10 @@ export class Reminders {
    * user asked for a change.
    */
   async turnOn(id: number, title: string, next: EpisodeTime): Promise<boolean> {
+    if (!this.has(id) && this.list.length >= REMINDER_LIMIT) {
+      this.services.overlays.toast(TOO_MANY_REMINDERS, { durationMs: 3000 });
+      return false;
+    }
     if (!(await this.services.notifications.allow())) {
       this.services.overlays.toast(NOTIFICATIONS_OFF, { durationMs: 2000 });
       return false;
@@ -215,15 +240,16 @@ export class Reminders {
     if (!writeReminders(this.services.store, kept)) return;
     for (const r of moved) void this.arrange(r);
     for (const r of finished) void this.services.notifications.cancel(r.id);
-    this.tell(finished.map((r) => finishedAiring(r.title)));
+    this.tell(finished.map((r) => finishedAiring(shortTitle(r.title))));
   }
 
   /**
    * At start-up, once the first screen shows. A browser could show nothing while the app
    * was closed: it reports those reminders now, once each. Every notice still to come is
    * scheduled again (a browser lost its timers; a phone's system keeps one per series).
+   * `showList` opens the Reminders list, for a report that names only some.
    */
-  async start(tapped: (id: number) => void): Promise<void> {
+  async start(tapped: (id: number) => void, showList?: () => void): Promise<void> {
     const { notifications, store, clock } = this.services;
     notifications.listen({ tapped, due: (id) => this.due(id) });
     const { list, damaged } = readReminders(store);
@@ -233,7 +259,7 @@ export class Reminders {
       const passed = list.filter((r) => r.told !== true && r.airingAt * 1000 <= nowMs);
       if (passed.length > 0) {
         writeReminders(store, list.map((r) => (passed.includes(r) ? { ...r, told: true } : r)));
-        this.tell(passed.map((r) => airedWhileClosed(r, nowMs)));
+        this.tell(passed.map((r) => airedWhileClosed(r, nowMs)), showList);
       }
     }
     await Promise.all(list.map((r) => this.arrange(r)));

@@ -1,5 +1,6 @@
 import { createGesture, type GestureDetail } from '@ionic/core/components';
 import { follow, rest } from './slide-rest';
+import './row-slide.css';
 
 /*
  * Slide-to-delete for lists of light rows (plain markup instead of Ionic's sliding items):

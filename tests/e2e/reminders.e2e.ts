@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scheduleAround, type Entry } from '../../server/anilist-data';
 import { openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
+import { drag } from './list-helpers';
 
 /** A Thursday morning, in Unix seconds; the demo lays its schedule out around the day. */
 const BASE = Date.UTC(2026, 0, 15, 8, 0) / 1000;
@@ -114,5 +115,71 @@ describe('a series reminder', () => {
     // Reshown on no later tick: the new episode's notice waits for its own time.
     await page.clock.runFor(60_000);
     expect(await page.evaluate(() => (window as unknown as { shown: unknown[] }).shown.length)).toBe(1);
+  });
+});
+
+/** `n` reminders for series 1..n, airing an hour apart from `from` (Unix seconds). */
+const many = (n: number, from: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Series ${i + 1}`, episode: 3, airingAt: from + i * 3600 }));
+
+describe('the reminders list', () => {
+  it('with 2,000 reminders builds only the rows in view; each row turns off from its button or a slide', async () => {
+    const { page } = await stack.open({ clock: BASE * 1000, storage: { reminders: JSON.stringify(many(2000, BASE + 86400)) } });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    const settings = await menuTo(page, 'Setting', 'page-setting');
+    await settings.getByText('Reminders', { exact: true }).click();
+    const list = visible(page, 'page-reminders .reminders-list');
+    const first = list.locator('.reminder-row').first();
+    await first.getByText('Series 1', { exact: true }).waitFor();
+    expect(await list.locator('.reminder-row').count()).toBeLessThan(40);
+    expect(await list.locator('[role=listitem]').first().getAttribute('aria-setsize')).toBe('2000');
+
+    // The keyboard reaches the first row's "Turn off", named after its series; the next row's takes the focus.
+    const off = first.getByRole('button', { name: 'Turn off the reminder for Series 1', exact: true });
+    expect(await off.innerText()).toMatch(/^turn off$/i);
+    await off.focus();
+    await page.keyboard.press('Enter');
+    await list.getByRole('button', { name: 'Turn off the reminder for Series 2', exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Turn off the reminder for Series 2');
+    await expect.poll(async () => ((await stored(page)) as { id: number }[]).length).toBe(1999);
+    expect(((await stored(page)) as { id: number }[])[0].id).toBe(2);
+
+    // A tap on a row's button; then a slide to its "Delete".
+    await list.getByRole('button', { name: 'Turn off the reminder for Series 2', exact: true }).click();
+    await list.getByText('Series 3', { exact: true }).waitFor();
+    const row = list.locator('.reminder-row').filter({ hasText: 'Series 4' }).first();
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not on screen');
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + box.width / 2 + 40, y }, { x: box.x + 20, y });
+    await row.getByRole('button', { name: 'Delete', exact: true }).filter({ visible: true }).click();
+    await expect.poll(async () => ((await stored(page)) as { id: number }[]).slice(0, 3).map((r) => r.id)).toEqual([3, 5, 6]);
+    expect(await list.getByText('Series 4', { exact: true }).count()).toBe(0);
+  });
+
+  it('500 that aired while the app was closed: three named and "and 497 more", a small notice that goes, "Show all" opens the list', async () => {
+    const { page } = await stack.open({ clock: BASE * 1000, storage: { reminders: JSON.stringify(many(500, BASE - 500 * 3600)) } });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    const toast = page.locator('ion-toast');
+    await toast.getByText('and 497 more').waitFor();
+    const lines = (await toast.locator('.toast-message').innerText()).split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines.slice(0, 3).every((l) => /^Episode 3 of Series \d+ aired /.test(l))).toBe(true);
+    // Below the notice, taps reach the screen.
+    const box = await toast.locator('.toast-wrapper').boundingBox();
+    if (!box) throw new Error('no notice box');
+    expect(box.height).toBeLessThan(200);
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-toast'), [180, box.y + box.height + 20])).toBe(false);
+    await toast.getByRole('button', { name: 'Show all' }).click();
+    await visible(page, 'page-reminders .reminder-row').first().waitFor();
+
+    // Shown again at the next start, and never for more than 8 s.
+    const again = await stack.open({ clock: BASE * 1000, storage: { reminders: JSON.stringify(many(500, BASE - 500 * 3600)) } });
+    await again.page.clock.runFor(1500);
+    await again.page.locator('ion-toast').getByText('and 497 more').waitFor();
+    await again.page.clock.runFor(8000);
+    await again.page.locator('ion-toast').waitFor({ state: 'detached' });
   });
 });

@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../core/store';
-import { NEWER_BACKUP, NOT_A_BACKUP } from '../../shared/backup';
+import { NEWER_BACKUP, NOT_A_BACKUP, TOO_LARGE } from '../../shared/backup';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { MERGE, REPLACE, STORE_FULL } from './backup';
 import { SettingsLogic } from './settings';
@@ -163,13 +163,14 @@ describe('a file that is not a good backup', () => {
     expect(t.heard).toEqual([]);
   });
 
-  it('a file larger than any device store is refused unread', async () => {
+  it.each([19_300_000, 50_000_000])('a file of %i bytes, larger than any device store, is refused unread as too large', async (size) => {
     const t = make();
     let read = false;
-    t.s.files.next = { name: 'video.json', size: 50_000_000, text: () => ((read = true), Promise.resolve('')) };
+    t.s.files.next = { name: 'velkaro-library.json', size, text: () => ((read = true), Promise.resolve('')) };
     await t.logic.library.restore();
     expect(read).toBe(false);
-    expect(t.s.overlays.lastAlert.message).toBe(NOT_A_BACKUP);
+    expect(t.s.overlays.lastAlert.message).toBe('This file is too large to restore (the limit is 12 MB).');
+    expect(TOO_LARGE).toBe('This file is too large to restore (the limit is 12 MB).');
   });
 
   it('a file that cannot be read is not a backup', async () => {
@@ -216,6 +217,12 @@ describe('merge', () => {
     expect(json(t, 'Sorawatchlist')).toEqual([{ link: '/s-2', title: '2', cate: 'sub', watch: false }]);
     expect(t.s.store.get('settings')).toBe(DEVICE.settings);
     expect(t.heard).toEqual(['librarychange']);
+    expect(lastToast(t)).toBe('Restored 2 favourites, 1 history entry and 1 watched list. Settings on this device were kept.');
+  });
+
+  it("says nothing of settings when the file's equal the device's", async () => {
+    const t = make();
+    await restoreWith(t, backup({ settings: JSON.parse(DEVICE.settings) }), MERGE);
     expect(lastToast(t)).toBe('Restored 2 favourites, 1 history entry and 1 watched list.');
   });
 
@@ -227,7 +234,7 @@ describe('merge', () => {
     await restoreWith(t, backup(), MERGE);
     expect(new Map(t.s.store.data)).toEqual(once);
     expect(t.heard).toEqual([]);
-    expect(lastToast(t)).toBe('Restored 0 favourites, 0 history entries and 0 watched lists.');
+    expect(lastToast(t)).toBe('Restored 0 favourites, 0 history entries and 0 watched lists. Settings on this device were kept.');
   });
 });
 
@@ -285,6 +292,30 @@ describe('reminders', () => {
     await restoreWith(t, file, MERGE);
     expect((json(t, 'reminders') as Rec[]).map((x) => [x.id, x.airingAt])).toEqual([[1, FUTURE], [2, FUTURE], [3, FUTURE], [4, 1_000_000_000], [5, FUTURE]]);
     expect([...t.s.notifications.pending.values()].sort((a, b) => a.id - b.id)).toEqual([notice(1, FUTURE), notice(2, FUTURE), notice(3, FUTURE)]);
+  });
+
+  it('replace keeps the first of each favourite title and reminder series, counting the rest as skipped', async () => {
+    const t = withReminders();
+    const twice = backup({
+      favourites: [fav('Sora'), fav('Sora', { image: 'second.png' }), fav('Umi'), fav('Sora')],
+      reminders: [r(3, FUTURE), r(3, FUTURE + 60), r(4, FUTURE)],
+    });
+    await restoreWith(t, twice, REPLACE);
+    expect(json(t, 'favouriteback')).toEqual([fav('Sora'), fav('Umi')]);
+    expect(json(t, 'reminders')).toEqual([r(3, FUTURE), r(4, FUTURE)]);
+    expect(lastToast(t)).toBe('Restored 2 favourites, 2 history entries and 1 watched list; 3 duplicate entries were skipped.');
+  });
+
+  it.each([[REPLACE, 0], [MERGE, 2]])('%s beyond the bound keeps the soonest 500 and says how many were left out', async (choice, onDevice) => {
+    const t = withReminders();
+    // Listed latest first, so that the soonest are the last ones in the file.
+    const many = Array.from({ length: 20_000 }, (_, i) => r(100 + i, FUTURE - i));
+    await restoreWith(t, backup({ reminders: many, settings: JSON.parse(DEVICE.settings) }), choice);
+    const kept = json(t, 'reminders') as Rec[];
+    expect(kept).toHaveLength(500);
+    const soonest = [...many, r(1, FUTURE), r(2, FUTURE)].sort((a, b) => (a.airingAt as number) - (b.airingAt as number)).slice(0, 500);
+    expect(new Set(kept.map((x) => x.id))).toEqual(new Set(soonest.map((x) => x.id)));
+    expect(lastToast(t)).toMatch(new RegExp(`\\. ${20_000 + onDevice - 500} reminders were left out: at most 500 are kept, the soonest to air\\.$`));
   });
 
   it('a file without reminders leaves the device its own and their notices', async () => {

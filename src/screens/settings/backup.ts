@@ -3,7 +3,7 @@ import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
 import {
   backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
-  planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
+  planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, TOO_LARGE, type Library, type Skipped,
 } from '../../shared/backup';
 import { Reminders } from '../../shared/reminders';
 
@@ -52,8 +52,8 @@ export class LibraryBackup {
     try {
       const file = await files.pick('.json,application/json');
       if (!file) return;
-      // A file this large was never one of ours: no device store holds so much.
-      if (file.size > MAX_BACKUP_BYTES) return this.tell(RESTORE, NOT_A_BACKUP);
+      // No device store holds so much: it is refused before it is read.
+      if (file.size > MAX_BACKUP_BYTES) return this.tell(RESTORE, TOO_LARGE);
       text = await file.text();
     } catch (err) {
       console.warn('[restore] file not read', err);
@@ -61,22 +61,24 @@ export class LibraryBackup {
     }
     const parsed = parseBackup(text);
     if (!parsed.ok) return this.tell(RESTORE, parsed.message);
+    const skipped = { damaged: parsed.skipped, duplicates: parsed.duplicates };
     overlays.alert({
       header: RESTORE,
       message: `This backup holds ${listed(countsOf(parsed.library))}.`,
       buttons: [
-        { text: MERGE, handler: () => this.apply('merge', parsed.library, parsed.skipped) },
-        { text: REPLACE, handler: () => this.apply('replace', parsed.library, parsed.skipped) },
+        { text: MERGE, handler: () => this.apply('merge', parsed.library, skipped) },
+        { text: REPLACE, handler: () => this.apply('replace', parsed.library, skipped) },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
   }
 
   /** Writes the restored library, all or nothing, against the store as it is at the choice. */
-  apply(mode: RestoreMode, file: Library, skipped: number): void {
+  apply(mode: RestoreMode, file: Library, skipped: Skipped): void {
     const { store, events, overlays } = this.services;
     const device = readLibrary(store);
-    const { library, counts } = mode === 'merge' ? mergeLibrary(device, file) : replaceLibrary(device, file);
+    const restored = mode === 'merge' ? mergeLibrary(device, file) : replaceLibrary(device, file);
+    const { library, counts } = restored;
     // Restored settings obey the rule every switch change obeys.
     if (mode === 'replace' && library.settings) library.settings = settleSettings({ ...library.settings });
     const plan = planFor(store, library);
@@ -86,7 +88,7 @@ export class LibraryBackup {
     if (plan.writes.has(REMINDERS.key)) void new Reminders(this.services).restored(reminders);
     if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
     if (plan.writes.has(SETTINGS.key) && library.settings) this.settingsRestored(library.settings);
-    overlays.toast(restoredMessage(counts, skipped), TOAST);
+    overlays.toast(restoredMessage(counts, skipped, restored), TOAST);
   }
 
   private tell(header: string, message: string): void {

@@ -1,31 +1,29 @@
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { notifications, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
+import { ref } from 'lit/directives/ref.js';
 import type { Reminder } from '../../core/reminders';
 import type { Services } from '../../core/services';
-import {
-  defineContent, defineIcon, defineItem, defineItemOption, defineItemOptions, defineItemSliding, defineLabel, defineList,
-} from '../../shared/ionic-elements';
+import { defineContent, defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
+import { addRipple } from '../../shared/row-removal';
+import { RowSlider } from '../../shared/row-slide';
+import '../../shared/row-window';
+import { SCREEN_TITLE } from '../../shared/screen-title';
 import { ScreenElement } from '../../shared/screen-element';
-import { slideDelete } from '../../shared/row-removal';
-import '../../shared/reminder-icons';
 import { infoHeader } from './info-header';
-import { NO_REMINDERS, RemindersLogic, airsLine, episodeLine } from './reminders';
+import { NO_REMINDERS, RemindersLogic, TURN_OFF, airsLine, episodeLine, turnOffLabel } from './reminders';
 import './settings.css';
 
-addIcons({ trash });
+addIcons({ notifications, trash });
 
 defineContent();
 defineIcon();
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
-defineLabel();
-defineList();
+defineRippleEffect();
 
-/** The reminders list: title, next episode and when it airs; a row slides to "Delete". */
+/**
+ * The reminders list: title, next episode and when it airs, and the row's "Turn off"; a row
+ * also slides to its "Delete". Only the rows in and near view are built, however long the list.
+ */
 class RemindersPage extends ScreenElement<RemindersLogic> {
   protected createLogic(services: Services): RemindersLogic {
     return new RemindersLogic(this, services);
@@ -35,24 +33,60 @@ class RemindersPage extends ScreenElement<RemindersLogic> {
     return this.logic.follower.night;
   }
 
-  private row(r: Reminder) {
-    const remove = (e: Event) => {
-      const sliding = (e.currentTarget as Element).closest('ion-item-sliding');
-      this.logic.remove(r, { close: () => sliding?.close() });
-    };
-    return html`<ion-item-sliding class="reminder-row">
-      ${slideDelete('start', remove)}
-      <ion-item>
-        <ion-icon slot="start" name="notifications" aria-hidden="true"></ion-icon>
-        <ion-label class="wrap-text">
-          <h2>${r.title}</h2>
-          <p>${episodeLine(r)}</p>
-          <p class="reminder-airs">${airsLine(r)}</p>
-        </ion-label>
-      </ion-item>
-      ${slideDelete('end', remove)}
-    </ion-item-sliding>`;
+  private slider: RowSlider | undefined;
+
+  /** The list's slide-to-turn-off, made when the list is first drawn, stopped when it goes. */
+  private readonly slides = (list?: Element) => {
+    this.slider?.destroy();
+    this.slider = list instanceof HTMLElement ? new RowSlider(list) : undefined;
+  };
+
+  /** After "Turn off" the row in its place (or the last, or the title) takes the focus the button had. */
+  private async keepFocus(button: HTMLElement, index: number): Promise<void> {
+    await this.updateComplete;
+    const window = this.querySelector<HTMLElement & { updateComplete: Promise<unknown> }>('row-window');
+    await window?.updateComplete;
+    if (button.isConnected && button === document.activeElement) return;
+    const buttons = [...this.querySelectorAll<HTMLElement>('.reminder-off')];
+    const next = buttons.find((b) => Number(b.dataset.index) === Math.min(index, this.logic.items.length - 1));
+    const title = this.querySelector<HTMLElement>(SCREEN_TITLE);
+    if (next) next.focus();
+    else if (title) {
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      title.focus();
+    }
   }
+
+  private row(r: Reminder, index: number) {
+    const slid = (e: Event) => {
+      const row = (e.currentTarget as Element).closest<HTMLElement>('.slide-row') ?? undefined;
+      this.logic.remove(r, { close: () => this.slider?.close(row) });
+    };
+    const turnOff = (e: Event) => {
+      const button = e.currentTarget as HTMLElement;
+      const focused = button === document.activeElement;
+      this.logic.remove(r, { close: () => {} });
+      if (focused) void this.keepFocus(button, index);
+    };
+    return html`<div class="reminder-row slide-row" role="listitem" @row-delete=${slid}>
+      <div class="slide-back"></div>
+      <div class="slide-face">
+        <div class="reminder-face">
+          <ion-icon name="notifications" aria-hidden="true"></ion-icon>
+          <div class="reminder-label">
+            <h2>${r.title}</h2>
+            <p>${episodeLine(r)}</p>
+            <p class="reminder-airs">${airsLine(r)}</p>
+          </div>
+          <button type="button" class="reminder-off ion-activatable ion-focusable" data-index=${index}
+            aria-label=${turnOffLabel(r)} @pointerdown=${addRipple} @click=${turnOff}>${TURN_OFF}</button>
+        </div>
+      </div>
+    </div>`;
+  }
+
+  /** One row's markup, the same from one update to the next: a row is built again only when its place changes. */
+  private readonly rowOf = (r: Reminder, index: number) => this.row(r, index);
 
   protected override render() {
     const l = this.logic;
@@ -61,7 +95,9 @@ class RemindersPage extends ScreenElement<RemindersLogic> {
         ${l.note ? html`<p class="reminders-note">${l.note}</p>` : nothing}
         ${l.items.length === 0
           ? html`<p class="reminders-note">${NO_REMINDERS}</p>`
-          : html`<ion-list class="reminders-list">${repeat(l.items, (r) => r.id, (r) => this.row(r))}</ion-list>`}
+          : html`<div class="reminders-list" role="list" aria-label="Reminders" ${ref(this.slides)}>
+              <row-window .items=${l.items} .row=${this.rowOf} guess="89"></row-window>
+            </div>`}
       </ion-content>`;
   }
 }

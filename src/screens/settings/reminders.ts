@@ -5,12 +5,16 @@ import { timeconvert } from '../../shared/clock';
 import { Reminders, WHILE_OPEN } from '../../shared/reminders';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
-/** A row slid open to show its "Delete" button. */
+/** A row slid open to show its "Delete" button, or the row whose "Turn off" was pressed. */
 export interface SlidRow {
   close(): unknown;
 }
 
 export const NO_REMINDERS = 'No reminders';
+export const TURN_OFF = 'Turn off';
+
+/** What a row's "Turn off" says to a screen reader: "Turn off the reminder for Niji Senki". */
+export const turnOffLabel = (r: Reminder): string => `Turn off the reminder for ${r.title}`;
 
 /** "Episode 6". */
 export const episodeLine = (r: Reminder): string => `Episode ${r.episode}`;
@@ -18,7 +22,7 @@ export const episodeLine = (r: Reminder): string => `Episode ${r.episode}`;
 /** When the episode airs, in local time: "2026-3-29 12:00 PM". */
 export const airsLine = (r: Reminder): string => timeconvert(r.airingAt);
 
-/** The list of series reminders, pushed from Settings: each row slides to its "Delete". */
+/** The list of series reminders, pushed from Settings: each row has its "Turn off", and slides to its "Delete". */
 export class RemindersLogic implements ScreenLogic {
   items: Reminder[] = [];
   readonly follower: SettingsFollower;
@@ -44,7 +48,7 @@ export class RemindersLogic implements ScreenLogic {
     this.host.requestUpdate();
   }
 
-  /** Removes the slid row's reminder and cancels its notice; the row closes either way. */
+  /** Turns the row's reminder off and cancels its notice; a slid row closes either way. */
   remove(r: Reminder, row: SlidRow): void {
     if (this.reminders.turnOff(r.id)) this.items = this.reminders.list;
     void row.close();
