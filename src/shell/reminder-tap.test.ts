@@ -48,8 +48,8 @@ describe('a tapped reminder notice on a phone', () => {
     { name: 'one of its buttons', actionId: 'open' },
   ])('($name) opens the series\' details once the first screen shows', async ({ actionId }) => {
     const airingAt = Math.floor(Date.now() / 1000) + 3600;
-    const s = fakeServices({ intro: 'hide', reminders: JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 5, airingAt }]) });
-    s.notifications = lazyNotifications(true, s.clock, s.overlays);
+    const fakes = fakeServices({ intro: 'hide', reminders: JSON.stringify([{ id: 7, title: 'Niji Senki', episode: 5, airingAt }]) });
+    const s = { ...fakes, notifications: lazyNotifications(true, fakes.clock, fakes.overlays) };
     const logic = new ShellLogic(fakeHost(), s, async () => {});
     void logic.attach(s.nav);
     s.events.publish('loadcomplete');
