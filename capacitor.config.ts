@@ -1,4 +1,4 @@
-// Read by Capacitor's command-line tools (see README: they are installed only for native builds).
+// Read by Capacitor's command-line tools (`npm run cap -- <command>`, see README: Phone app).
 const config = {
   appId: 'com.velkaro.watchanime',
   appName: 'Velkaro Watch Anime',
