@@ -5,6 +5,8 @@ const config = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // Android's status bar shows a reminder notice by this one-colour mark, tinted in the app's teal.
+    LocalNotifications: { smallIcon: 'ic_stat_reminder', iconColor: '#00695c' },
   },
 };
 
