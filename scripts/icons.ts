@@ -43,4 +43,15 @@ const generated = spawnSync('npx', [
   '--logoSplashScale', '0.4',
 ], { cwd: new URL('..', import.meta.url), stdio: ['ignore', 'ignore', 'inherit'] });
 if (generated.status !== 0) throw new Error('@capacitor/assets failed');
+// Android 12 and later draw their own launch screen, on this colour.
+const res = new URL('../android/app/src/main/res/', import.meta.url);
+for (const [folder, colour, what] of [['values', tile, "the app icon's tile"], ['values-night', SPLASH_DARK, "in the system's dark mode"]]) {
+  await mkdir(new URL(folder, res), { recursive: true });
+  await writeFile(new URL(`${folder}/splash.xml`, res), `<?xml version="1.0" encoding="utf-8"?>
+<!-- The launch splash's colour, ${what}: written by \`npm run icons\`. -->
+<resources>
+    <color name="splash_background">${colour}</color>
+</resources>
+`);
+}
 console.log('phone icons and splashes written to android/ and ios/');
