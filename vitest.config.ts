@@ -5,7 +5,7 @@ process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/native/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

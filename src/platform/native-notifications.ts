@@ -1,7 +1,11 @@
 import type { NotificationHandlers, Notifications, ReminderNotice } from './ports';
 import { quietly } from './web';
 
-const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+/**
+ * The plugin's module, never the plugin itself from a promise: Capacitor's plugin object
+ * answers every name, `then` too, so a promise resolved with it waits on the device for good.
+ */
+const plugin = async () => ({ notifications: (await import('@capacitor/local-notifications')).LocalNotifications });
 
 /** The system schedules and shows the notices, also while the app is closed. */
 export class NativeNotifications implements Notifications {
@@ -9,7 +13,7 @@ export class NativeNotifications implements Notifications {
 
   async allow(): Promise<boolean> {
     try {
-      const notifications = await plugin();
+      const { notifications } = await plugin();
       let state = (await notifications.checkPermissions()).display;
       if (state === 'prompt' || state === 'prompt-with-rationale') state = (await notifications.requestPermissions()).display;
       return state === 'granted';
@@ -21,7 +25,7 @@ export class NativeNotifications implements Notifications {
 
   schedule(notice: ReminderNotice): Promise<void> {
     return quietly('notification schedule', async () => {
-      const notifications = await plugin();
+      const { notifications } = await plugin();
       // Cancelled first, so a series never has two pending.
       await notifications.cancel({ notifications: [{ id: notice.id }] });
       await notifications.schedule({
@@ -38,13 +42,13 @@ export class NativeNotifications implements Notifications {
   }
 
   cancel(id: number): Promise<void> {
-    return quietly('notification cancel', async () => (await plugin()).cancel({ notifications: [{ id }] }));
+    return quietly('notification cancel', async () => (await plugin()).notifications.cancel({ notifications: [{ id }] }));
   }
 
   listen(handlers: NotificationHandlers): void {
     // The plugin keeps the tap that launched the app until a listener takes it.
     void quietly('notification listener', async () =>
-      (await plugin()).addListener('localNotificationActionPerformed', (action) => handlers.tapped(action.notification.id)),
+      (await plugin()).notifications.addListener('localNotificationActionPerformed', (action) => handlers.tapped(action.notification.id)),
     );
   }
 }
