@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_DESCRIPTION, SHOWS } from '../../server/anilist-data';
 import { menuButton, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
 
 let stack: Stack;
@@ -18,6 +19,7 @@ afterAll(async () => {
 });
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
+const HOSTILE_ROMAJI = SHOWS.find((s) => s.description === HOSTILE_DESCRIPTION)?.romaji ?? 'the hostile description\'s show';
 
 const AXE_SOURCE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
@@ -164,6 +166,15 @@ const CASES: Case[] = [
       await openFromMenu(page, 'Airing', 'page-release');
       await visible(page, 'page-release ion-item.airing-row').first().click();
       await visible(page, 'page-animeinfo .info-people').first().waitFor();
+    },
+  },
+  {
+    // The demo's hostile description ends with a link to AniList.
+    name: 'Anime Information with a link in its description',
+    async reach(page) {
+      await openFromMenu(page, 'Airing', 'page-release');
+      await visible(page, 'page-release ion-item.airing-row').filter({ hasText: HOSTILE_ROMAJI }).first().click();
+      await visible(page, 'page-animeinfo .info-description a').waitFor();
     },
   },
   {
