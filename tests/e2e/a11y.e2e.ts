@@ -644,7 +644,9 @@ describe('large text', () => {
       return sizes;
     });
 
-  it.each(CASES.map((c) => [c.name, c] as const))('%s: every text grows with the root font size', async (_name, c) => {
+  // The picture viewer shows no text.
+  const WITH_TEXT = CASES.filter((c) => c.name !== 'image viewer');
+  it.each(WITH_TEXT.map((c) => [c.name, c] as const))('%s: every text grows with the root font size', async (_name, c) => {
     const options = c.options ?? {};
     const settings = JSON.stringify({ ...c.settings });
     const { page } = await stack.open({ clock: true, ...options, storage: { settings, ...options.storage } });
