@@ -559,8 +559,8 @@ describe('large text', () => {
   const EXEMPT = '.visually-hidden, .row-delete:not(:focus), page-getinfo .collapsed .description-text';
   // The Intro's slides lie side by side beyond the screen: a swipe brings the next one in.
   const CAROUSEL = 'page-intro .swiper, page-intro .swiper-wrapper';
-  // The titles of the rows of every list.
-  const ROW_TITLES = '.tap-row-title, ion-item h2, .row-label h2, .episode-name, .reminder-row ion-label';
+  // The titles of the rows of every list, and the figures beside an anime's cover: whole words only.
+  const ROW_TITLES = '.tap-row-title, ion-item h2, .row-label h2, .episode-name, .reminder-row ion-label, .info-fact';
 
   /**
    * Elements of the shown screen and of any overlay whose content is wider than their box
