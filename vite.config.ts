@@ -88,12 +88,19 @@ function installable(): Plugin[] {
   });
 }
 
+/** A source map that takes each line of the output to the same line of `code`, from its start. */
+function lineForLineMap(file: string, code: string) {
+  const lines = code.split('\n').length;
+  // One segment a line: column 0, the one source, the next line down, column 0.
+  return { version: 3, file, sources: [file], sourcesContent: [code], names: [], mappings: ['AAAA', ...Array(lines - 1).fill('AACA')].join(';') };
+}
+
 /**
  * Each icon its own module: the icon set is one module, and a module lives in one chunk, so
  * every icon some lazy screen registers would otherwise ride in the start-up script.
  * `import { a, b as c } from 'ionicons/icons'` in the app's sources becomes one import per icon.
  */
-function iconPerModule(): Plugin {
+export function iconPerModule(): Plugin {
   const PREFIX = '\0ionicon:';
   let icons: Map<string, string> | undefined;
   const iconSet = () => {
@@ -116,11 +123,14 @@ function iconPerModule(): Plugin {
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.ts$/.test(id) || !code.includes("'ionicons/icons'")) return undefined;
-      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (_all, names: string) =>
+      // The imports replace the statement on its own lines, so every other line stays where it
+      // was and the source map is line for line.
+      const out = code.replace(/import \{([^}]*)\} from 'ionicons\/icons';/g, (all, names: string) =>
         names.split(',').map((n) => n.trim()).filter(Boolean).map((n) => {
           const [icon, local = icon] = n.split(/\s+as\s+/);
           return `import ${local} from ${JSON.stringify(PREFIX + icon)};`;
-        }).join('\n'));
+        }).join(' ') + '\n'.repeat(all.split('\n').length - 1));
+      return { code: out, map: lineForLineMap(id, code) };
     },
   };
 }

@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests: screen logic, core and the demo backend, all in Node with a fixed zone.
+// Unit tests: screen logic, core, the demo backend and the build's own plugins, all in Node with a fixed zone.
 process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/native/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/native/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import './segment-bar.css';
 
-/** Every segment button is this wide. */
+/** Every segment button is this wide at the default text size (7.5rem). */
 export const SEGMENT_WIDTH = 120;
 
 export interface Segment {
@@ -30,7 +30,7 @@ export function segmentKey(key: string, index: number, count: number): number | 
 }
 
 /**
- * A teal bar of 120 px buttons scrolling sideways, the selected one marked. Each button
+ * A teal bar of 120 px buttons (7.5rem) scrolling sideways, the selected one marked. Each button
  * carries its segment's name, which the scrolling finds it by. As a tab list, only the
  * selected tab is in the Tab order; the arrow keys, Home and End choose among them.
  */

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_DESCRIPTION, SHOWS } from '../../server/anilist-data';
 import { menuButton, openFromMenu as openFromHarnessMenu, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
 
 let stack: Stack;
@@ -18,6 +19,7 @@ afterAll(async () => {
 });
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
+const HOSTILE_ROMAJI = SHOWS.find((s) => s.description === HOSTILE_DESCRIPTION)?.romaji ?? 'the hostile description\'s show';
 
 const AXE_SOURCE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
@@ -186,6 +188,15 @@ const CASES: Case[] = [
       await openFromMenu(page, 'Airing', 'page-release');
       await visible(page, 'page-release ion-item.airing-row').first().click();
       await visible(page, 'page-animeinfo .info-people').first().waitFor();
+    },
+  },
+  {
+    // The demo's hostile description ends with a link to AniList.
+    name: 'Anime Information with a link in its description',
+    async reach(page) {
+      await openFromMenu(page, 'Airing', 'page-release');
+      await visible(page, 'page-release ion-item.airing-row').filter({ hasText: HOSTILE_ROMAJI }).first().click();
+      await visible(page, 'page-animeinfo .info-description a').waitFor();
     },
   },
   {
@@ -570,6 +581,8 @@ describe('large text', () => {
   const EXEMPT = '.visually-hidden, .row-delete:not(:focus), page-getinfo .collapsed .description-text';
   // The Intro's slides lie side by side beyond the screen: a swipe brings the next one in.
   const CAROUSEL = 'page-intro .swiper, page-intro .swiper-wrapper';
+  // The titles of the rows of every list, and the figures beside an anime's cover: whole words only.
+  const ROW_TITLES = '.tap-row-title, ion-item h2, .row-label h2, .episode-name, .reminder-row ion-label, .info-fact';
 
   /**
    * Elements of the shown screen and of any overlay whose content is wider than their box
@@ -577,7 +590,7 @@ describe('large text', () => {
    * title words split over two lines.
    */
   const overflowing = (page: Page) =>
-    page.evaluate(([exempt, carousel]) => {
+    page.evaluate(([exempt, carousel, ROW_TITLES]) => {
       const pages = [...document.querySelectorAll('.ion-page')].filter(
         (p) => !p.classList.contains('ion-page-hidden') && p.getClientRects().length > 0 && !p.querySelector('.ion-page'),
       );
@@ -602,7 +615,7 @@ describe('large text', () => {
       };
       visit(shown);
       overlays.forEach(visit);
-      for (const title of shown.querySelectorAll('ion-title, .root-title')) {
+      for (const title of shown.querySelectorAll(`ion-title, .root-title, ${ROW_TITLES}`)) {
         const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
         for (let text = walker.nextNode(); text; text = walker.nextNode()) {
           for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
@@ -614,7 +627,7 @@ describe('large text', () => {
         }
       }
       return out;
-    }, [EXEMPT, CAROUSEL]);
+    }, [EXEMPT, CAROUSEL, ROW_TITLES]);
 
   it.each(CASES.map((c) => [c.name, c] as const))('%s: nothing is wider than its row', async (_name, c) => {
     const options = c.options ?? {};
@@ -627,5 +640,48 @@ describe('large text', () => {
     await page.clock.runFor(800);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     expect(await overflowing(page)).toEqual([]);
+  });
+
+  /** The font size of every element of the shown screen and its overlays that holds text of its own, by a path to it. */
+  const textSizes = (page: Page) =>
+    page.evaluate(() => {
+      const pages = [...document.querySelectorAll('.ion-page')].filter(
+        (p) => !p.classList.contains('ion-page-hidden') && p.getClientRects().length > 0 && !p.querySelector('.ion-page'),
+      );
+      const roots = [pages.at(-1), ...document.querySelectorAll('ion-alert, ion-toast, ion-modal, ion-menu.show-menu')];
+      const sizes: Record<string, number> = {};
+      for (const root of roots) {
+        if (!root) continue;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          const el = text.parentElement;
+          if (!el || !text.textContent?.trim() || !el.getClientRects().length) continue;
+          const path: string[] = [];
+          for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+            path.unshift(`${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? '.' + e.className.trim().split(/\s+/).join('.') : ''}:${[...(e.parentElement?.children ?? [])].indexOf(e)}`);
+          }
+          sizes[`${path.join(' > ')} "${text.textContent.trim().slice(0, 30)}"`] = parseFloat(getComputedStyle(el).fontSize);
+        }
+      }
+      return sizes;
+    });
+
+  // The picture viewer shows no text.
+  const WITH_TEXT = CASES.filter((c) => c.name !== 'image viewer');
+  it.each(WITH_TEXT.map((c) => [c.name, c] as const))('%s: every text grows with the root font size', async (_name, c) => {
+    const options = c.options ?? {};
+    const settings = JSON.stringify({ ...c.settings });
+    const { page } = await stack.open({ clock: true, ...options, storage: { settings, ...options.storage } });
+    await page.clock.runFor(1500);
+    await waitForApp(page);
+    await c.reach(page);
+    await page.clock.runFor(800);
+    const before = await textSizes(page);
+    await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+    await page.clock.runFor(800);
+    const after = await textSizes(page);
+    const shared = Object.keys(before).filter((k) => k in after);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(shared.filter((k) => after[k] < before[k] * 1.9).map((k) => `${k}: ${before[k]} px, then ${after[k]} px`)).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
  * The airing schedule against the demo backend's AniList stand-in: the now-airing and
  * up-next banners, day groups from today with their marks, an anime's details with its
  * characters and staff, and back. The demo's hostile description must show as text with
- * none of its script running; a failed details request must not leave "Please wait..." up.
+ * none of its script running and nothing for the page's policy to refuse; a failed details
+ * request must not leave "Please wait..." up.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,7 +30,17 @@ async function openAiring(page: Page) {
 
 describe('Airing screen', () => {
   it('shows the banners and today\'s group, opens details with characters and staff, and goes back', async () => {
-    const { page } = await stack.open();
+    const { page } = await stack.open({
+      script: () => {
+        const seen: string[] = [];
+        (window as { __policyViolations?: string[] }).__policyViolations = seen;
+        document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.sourceFile}`));
+      },
+    });
+    const policyMessages: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) policyMessages.push(m.text());
+    });
     const screen = await openAiring(page);
     await screen.getByText('Up Next Airing', { exact: true }).waitFor();
     // The up-next show has no duration: no line for it, where the airing one has its 45 minutes.
@@ -58,6 +69,12 @@ describe('Airing screen', () => {
     expect(await card.locator('br').count()).toBe(2);
     expect(await card.locator('a').evaluate((a) => [a.getAttribute('href'), a.getAttribute('target')])).toEqual(['https://anilist.co/', '_blank']);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    // Not one of its handlers was parsed anywhere, so the policy had nothing to refuse. A
+    // violation is told in a task of its own: two frames on, it has been told.
+    const violations = await page.evaluate(() => new Promise<string[]>((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => done((window as { __policyViolations?: string[] }).__policyViolations ?? [])))));
+    expect(violations).toEqual([]);
+    expect(policyMessages).toEqual([]);
     expect(await page.locator('ion-loading').count()).toBe(0);
 
     await info.locator('ion-back-button').click();

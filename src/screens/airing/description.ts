@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { withoutEventHandlers } from './event-handlers';
 
 // Links in a description leave the app instead of replacing it.
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -13,8 +14,12 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 // broken boxes and outside requests. Pages render in light DOM, so no style either.
 const TEXT_TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'small', 'sub', 'sup', 'br', 'p', 'span', 'blockquote', 'ul', 'ol', 'li', 'code', 'pre', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr'];
 
-/** An AniList description as markup: DOMPurify keeps text formatting and links only (never `javascript:` ones). */
+/**
+ * An AniList description as markup: DOMPurify keeps text formatting and links only (never
+ * `javascript:` ones). Event handler attributes go before DOMPurify parses the text, so that none
+ * is ever parsed, not even into its inert document.
+ */
 export function description(text: string | undefined) {
   if (!text) return '';
-  return unsafeHTML(DOMPurify.sanitize(text, { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['href'] }));
+  return unsafeHTML(DOMPurify.sanitize(withoutEventHandlers(text), { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: ['href'] }));
 }
