@@ -68,13 +68,13 @@ describe('segments and pages', () => {
     expect(f.complete).toHaveBeenCalledOnce();
   });
 
-  it('re-selecting "Popular" clears the list and loads page 1 again', async () => {
+  it('re-selecting "Popular" starts the list again from its kept pages and loads page 1 again', async () => {
     const { s, logic } = await browsing();
     logic.doInfinite(footer());
     await s.auth.answer(page(4));
     void logic.genres('Popular');
-    expect(logic.items).toEqual([]);
-    expect(logic.loading).toBe(true);
+    expect(titles(logic)).toHaveLength(6);
+    expect(logic.loading).toBe(false);
     expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
     await s.auth.answer(page(1));
     expect(s.store.get('Popularpageno')).toBe('1');
@@ -169,7 +169,8 @@ describe('swiping', () => {
       expect({ segment: logic.segmentpage, calls: s.auth.calls.length, items: logic.items.length }).toEqual(before);
       return;
     }
-    expect([logic.segmentpage, logic.searchenable, logic.items]).toEqual([reloaded, false, []]);
+    // A segment seen before starts from its kept page.
+    expect([logic.segmentpage, logic.searchenable, logic.items]).toEqual([reloaded, false, reloaded === from ? page(1) : []]);
     const path = { 'New Season': '/new-season.html', Movie: '/anime-movies.html' }[reloaded as string] ?? `/genre/${reloaded}`;
     expect(lastLink(s)).toBe(`${B}${path}?page=1`);
   });
