@@ -272,3 +272,20 @@ describe('without a network', () => {
     expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline.offline]).toEqual([['A'], false, false, false]);
   });
 });
+
+describe('kept pages', () => {
+  it('a segment with kept pages draws them at once, dots as they were, and the fresh first page takes its place', async () => {
+    const keptFirst = [{ ...release('B'), new: true }, { ...release('C'), new: false }];
+    const { s, logic } = latest({
+      keptpages: JSON.stringify([{ list: 'latest', segment: 'Subbed', pages: [keptFirst] }]),
+      Subbed: JSON.stringify(keptFirst),
+    });
+    logic.viewLoaded();
+    expect([logic.items, logic.loading, lastLink(s)]).toEqual([keptFirst, false, listLink(1, 1)]);
+    await s.auth.answer(releases('A', 'B', 'C'));
+    expect(logic.items.map((i) => [i.title, i.new])).toEqual([['A', true], ['B', undefined], ['C', false]]);
+    // The unchanged row is the one drawn; the one whose mark changed is the fresh one.
+    expect([logic.items[1] === keptFirst[0], logic.items[2] === keptFirst[1]]).toEqual([false, true]);
+    expect(JSON.parse(s.store.get('keptpages')!)[0].pages[0].map((i: ReleaseItem) => i.title)).toEqual(['A', 'B', 'C']);
+  });
+});
