@@ -282,10 +282,11 @@ describe('kept pages', () => {
     });
     logic.viewLoaded();
     expect([logic.items, logic.loading, lastLink(s)]).toEqual([keptFirst, false, listLink(1, 1)]);
+    const drawn = logic.items;
     await s.auth.answer(releases('A', 'B', 'C'));
     expect(logic.items.map((i) => [i.title, i.new])).toEqual([['A', true], ['B', undefined], ['C', false]]);
     // The unchanged row is the one drawn; the one whose mark changed is the fresh one.
-    expect([logic.items[1] === keptFirst[0], logic.items[2] === keptFirst[1]]).toEqual([false, true]);
+    expect([logic.items[1] === drawn[0], logic.items[2] === drawn[1]]).toEqual([false, true]);
     expect(JSON.parse(s.store.get('keptpages')!)[0].pages[0].map((i: ReleaseItem) => i.title)).toEqual(['A', 'B', 'C']);
   });
 });
