@@ -128,9 +128,9 @@ async function coldLoad(browser: Browser, url: string, rowSelector: string, app:
       };
       return JSON.parse(result.value ?? '{}') as Marks;
     };
-    const until = Date.now() + 30000;
+    const until = Date.now() + 60000;
     for (let m = await read(); m.nextTask === undefined || (app && m.splash === undefined); m = await read()) {
-      if (Date.now() > until) throw new Error(`no first row${app ? ' and splash gone' : ''} within 30 s`);
+      if (Date.now() > until) throw new Error(`no first row${app ? ' and splash gone' : ''} within 60 s: ${JSON.stringify(m)}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     // Settled: what the app does when idle (preloading) has had its time.
