@@ -135,12 +135,34 @@ export function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * The chunk that sends the first request is loaded by the page beside the start chunk, not
+ * only from inside its graph: a module runs once its own graph is in, so the request leaves
+ * while the start chunk still downloads. The start chunk imports the same file, so both get
+ * the one module. (A script of its own, as the CSP allows no inline script.)
+ */
+function firstRequestBeside(): Plugin {
+  return {
+    name: 'velkaro-first-request-beside',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'ahead');
+        if (!chunk) return html;
+        const tag = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`;
+        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.VELKARO_DEV_BACKEND ?? 'http://127.0.0.1:8100';
   return {
     base: './',
-    plugins: [iconPerModule(), contentSecurityPolicy(env, command === 'serve'), installable()],
+    plugins: [iconPerModule(), contentSecurityPolicy(env, command === 'serve'), firstRequestBeside(), installable()],
     build: {
       outDir: 'dist',
       target: 'es2022',
@@ -149,7 +171,7 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         // What sends the first request (src/shell/ahead.ts and what it needs) is a chunk of its
-        // own that the start chunk imports first. A browser that notes where a request was sent
+        // own that the page loads beside the start chunk, which imports it first. A browser that notes where a request was sent
         // from (developer tools do) walks the script sending it, and walking the whole start
         // chunk's evaluation cost more than the request itself.
         input: {

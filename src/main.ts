@@ -11,15 +11,17 @@ import './screens/catalogue/catalogue-page';
 import type { VelkaroApp } from './shell/app';
 
 /**
- * How long the first screen waits for the list sent ahead before it is built: when it is in,
- * the screen is built with its rows, drawn in its first frame. The shell is built meanwhile.
+ * How long the first screen waits for the list sent ahead before it is built, when none of it
+ * is kept: when it is in, the screen is built with its rows, drawn in its first frame. The
+ * shell is built meanwhile.
  */
 const FIRST_ANSWER_WAIT_MS = 200;
 
 // Less motion asked for: no page transitions or animated overlays (otherwise Ionic's own choice stands).
 initialize({ mode: 'md', ...(reducedMotion() ? { animated: false } : {}) });
 
-const firstAnswer = ahead.auth.arrived(FIRST_ANSWER_WAIT_MS);
+// Kept rows are drawn at once; the answer replaces them when it comes.
+const firstAnswer = ahead.firstKept ? Promise.resolve() : ahead.auth.arrived(FIRST_ANSWER_WAIT_MS);
 const app = document.createElement('velkaro-app') as VelkaroApp;
 app.services = createServices(async (screen) => {
   await Promise.all([loadScreen(screen), firstAnswer]);

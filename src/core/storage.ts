@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { AiringSchedule } from './anilist';
-import { AnimeDetail, EpisodeRef, EpisodeRow, ReleaseItem, StoredRequest } from './protocol';
+import type { KeptPages } from './kept-pages';
+import { AnimeDetail, AnimeSummary, EpisodeRef, EpisodeRow, ReleaseItem, StoredRequest } from './protocol';
 import { bool, keptFrom, maybe, record, text } from './schema';
 import type { LocalStore } from './store';
 import type { PlayerChoices, WatchPosition } from './watch-positions';
@@ -174,6 +175,36 @@ export const RAWDATA = jsonKey<AiringSchedule[] | undefined>('rawdata', keptFrom
 export const releaseCacheKey = (segment: 'Subbed' | 'Dubbed'): StoredKey<ReleaseItem[] | undefined> =>
   jsonKey(segment, v.array(ReleaseItem), () => undefined);
 
+const KeptSegmentSchema = v.variant('list', [
+  v.object({ list: v.literal('catalogue'), segment: v.string(), pages: v.array(v.array(AnimeSummary)) }),
+  v.object({ list: v.literal('latest'), segment: v.picklist(['Subbed', 'Dubbed']), pages: v.array(v.array(ReleaseItem)) }),
+]);
+
+/**
+ * "keptpages": the list pages kept for the next start and for offline browsing, the segment
+ * visited last first (which ones: `kept-pages.ts`). Read at every screen that shows a list, so
+ * the last text read and its value are remembered: the same text is not parsed again.
+ */
+export const KEPT_PAGES: StoredKey<KeptPages> = (() => {
+  const key = jsonKey<KeptPages>('keptpages', v.array(KeptSegmentSchema), () => []);
+  let last: { text: string; value: KeptPages | undefined } | undefined;
+  return {
+    ...key,
+    decode(text) {
+      if (last?.text !== text) last = { text, value: key.decode(text) };
+      return last.value;
+    },
+  };
+})();
+
+/**
+ * Replaces the key's value whole without telling the user when the store refuses it: for what
+ * the app keeps of its own accord, where a refusal loses nothing the user did.
+ */
+export function writeQuietly<T>(store: LocalStore, k: StoredKey<T>, value: T): boolean {
+  return store.set(k.key, k.encode(value), { quiet: true });
+}
+
 /** A stored page number is a whole number from 1 up; anything else counts as absent. */
 export function asPageNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : undefined;
@@ -237,4 +268,4 @@ export const PlayerRecord: v.GenericSchema<unknown, PlayerChoices> = v.object({
 export const PLAYER = jsonKey<PlayerChoices>('player', PlayerRecord, () => ({ speed: 1, quality: {} }));
 
 /** Every fixed key, for listing and checking; the per-anime and per-segment keys are made by the functions above. */
-export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS, POSITIONS, PLAYER] as const;
+export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS, POSITIONS, PLAYER, KEPT_PAGES] as const;

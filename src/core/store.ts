@@ -4,8 +4,11 @@
  */
 export interface LocalStore {
   get(key: string): string | null;
-  /** Answers false when the store refused the write (for instance when it is full). */
-  set(key: string, value: string): boolean;
+  /**
+   * Answers false when the store refused the write (for instance when it is full); `quiet`
+   * keeps a refusal from being reported to the user.
+   */
+  set(key: string, value: string, options?: { quiet?: boolean }): boolean;
   /** Removing never needs room, so it cannot be refused. */
   remove(key: string): void;
   /** Every key held, in no particular order. */
@@ -84,13 +87,13 @@ export class BrowserStore implements LocalStore {
       return null;
     }
   }
-  set(key: string, value: string): boolean {
+  set(key: string, value: string, options?: { quiet?: boolean }): boolean {
     try {
       this.storage.setItem(key, value);
       return true;
     } catch (err) {
       console.warn('store refused write', key, err);
-      if (!this.told) {
+      if (!this.told && !options?.quiet) {
         this.told = true;
         this.onRefused();
       }

@@ -16,6 +16,8 @@ export interface Ahead {
   readonly network: WebNetwork;
   readonly store: BrowserStore;
   readonly auth: HeadStartClient;
+  /** The first screen's first rows are kept from an earlier visit: it need not wait for the answer. */
+  readonly firstKept: boolean;
   /** Told once when the store first refuses a write; set by whoever can tell the user. */
   storeRefused: () => void;
 }
@@ -24,21 +26,23 @@ export interface Ahead {
  * Reads the stored state and sends what the first screen will ask for first, at once: its
  * answer travels while the rest of the script is evaluated and the screen is built.
  */
-export function sendAhead(firstRequest?: FirstRequest): Ahead {
+export function sendAhead(firstRequest?: FirstRequest, firstKept?: (store: LocalStore) => boolean): Ahead {
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const network = new WebNetwork();
   const auth = new HeadStartClient(
     new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
     realClock,
   );
+  const store = new BrowserStore(window.localStorage, () => ahead.storeRefused());
+  const first = firstRequest?.(store, config);
+  if (first) auth.start(first);
   const ahead: Ahead = {
     config,
     network,
     auth,
-    store: new BrowserStore(window.localStorage, () => ahead.storeRefused()),
+    store,
+    firstKept: first !== undefined && (firstKept?.(store) ?? false),
     storeRefused: () => {},
   };
-  const first = firstRequest?.(ahead.store, config);
-  if (first) auth.start(first);
   return ahead;
 }

@@ -4,7 +4,8 @@ import { readFavourites } from '../core/library';
 import { answers, type ServerNotice, type ServiceRequest } from '../core/protocol';
 import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
 import type { Services } from '../core/services';
-import { INTRO, NOTICE_ID, read, write } from '../core/storage';
+import { keptPagesOf } from '../core/kept-pages';
+import { INTRO, KEPT_PAGES, NOTICE_ID, read, write } from '../core/storage';
 import type { LocalStore } from '../core/store';
 import type { ScreenNav, ScreenTag } from '../platform/ports';
 import { SIDE_MENU, type MenuEntry } from '../shared/menus';
@@ -32,6 +33,11 @@ export function firstRequest(store: LocalStore, config: DeploymentConfig): Servi
   const root = chooseRoot(store, loadSettings(store, SETTINGS_DEFAULTS.shell));
   const catalogue = root === 'page-catalogue' || (root === 'page-tabs' && !hasFavourites(store));
   return catalogue ? serviceRequest(popularAddress(config.catalogueBase, 1), 'newsession') : undefined;
+}
+
+/** The Catalogue's first segment has a kept page, drawn with its first frame. */
+export function firstPageKept(store: LocalStore): boolean {
+  return keptPagesOf(read(store, KEPT_PAGES), 'catalogue', 'Popular').length > 0;
 }
 
 /** Longest the splash may cover the app should no screen ever report that it loaded. */

@@ -68,13 +68,13 @@ describe('segments and pages', () => {
     expect(f.complete).toHaveBeenCalledOnce();
   });
 
-  it('re-selecting "Popular" clears the list and loads page 1 again', async () => {
+  it('re-selecting "Popular" starts the list again from its kept pages and loads page 1 again', async () => {
     const { s, logic } = await browsing();
     logic.doInfinite(footer());
     await s.auth.answer(page(4));
     void logic.genres('Popular');
-    expect(logic.items).toEqual([]);
-    expect(logic.loading).toBe(true);
+    expect(titles(logic)).toHaveLength(6);
+    expect(logic.loading).toBe(false);
     expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
     await s.auth.answer(page(1));
     expect(s.store.get('Popularpageno')).toBe('1');
@@ -169,7 +169,8 @@ describe('swiping', () => {
       expect({ segment: logic.segmentpage, calls: s.auth.calls.length, items: logic.items.length }).toEqual(before);
       return;
     }
-    expect([logic.segmentpage, logic.searchenable, logic.items]).toEqual([reloaded, false, []]);
+    // A segment seen before starts from its kept page.
+    expect([logic.segmentpage, logic.searchenable, logic.items]).toEqual([reloaded, false, reloaded === from ? page(1) : []]);
     const path = { 'New Season': '/new-season.html', Movie: '/anime-movies.html' }[reloaded as string] ?? `/genre/${reloaded}`;
     expect(lastLink(s)).toBe(`${B}${path}?page=1`);
   });
@@ -446,5 +447,76 @@ describe('without a network', () => {
     void logic.doInfinite(footer());
     await flush();
     expect([s.auth.refused, logic.offline.offline, logic.items.length]).toEqual([1, false, 3]);
+  });
+});
+
+describe('kept pages', () => {
+  /** Popular's pages 1 to 3 kept from an earlier visit. */
+  const kept = () => ({
+    keptpages: JSON.stringify([{ list: 'catalogue', segment: 'Popular', pages: [page(1), page(4), page(7)] }]),
+    Popularpageno: '3',
+  });
+
+  it('are drawn at once without the spinner; each fresh page takes its place keeping equal rows, then the next is refreshed', async () => {
+    const { s, logic } = catalogue(kept());
+    logic.viewLoaded();
+    expect([titles(logic).length, logic.loading, lastLink(s)]).toEqual([9, false, `${B}/popular.html?page=1`]);
+    const before = [...logic.items];
+    await s.auth.answer([row(0), ...page(1, 2)]);
+    expect(titles(logic)).toEqual(['Anime 0', 'Anime 1', 'Anime 2', ...titles(logic).slice(3)]);
+    expect(logic.items.slice(1, 3)).toEqual(before.slice(0, 2));
+    expect([logic.items[1] === before[0], logic.items[3] === before[3]]).toEqual([true, true]);
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
+    await s.auth.answer(page(4));
+    await s.auth.answer(page(7));
+    // The kept pages were all refreshed: the footer asks for the one after the fresh answers.
+    logic.doInfinite(footer());
+    expect([s.auth.links.length, lastLink(s)]).toEqual([4, `${B}/popular.html?page=4`]);
+    expect(JSON.parse(s.store.get('keptpages')!)[0].pages[0].map((r: { title: string }) => r.title)).toEqual(['Anime 0', 'Anime 1', 'Anime 2']);
+  });
+
+  it('before the fresh first page the footer asks nothing; a late answer for a segment left is dropped', async () => {
+    const { s, logic } = catalogue(kept());
+    logic.viewLoaded();
+    logic.doInfinite(footer());
+    expect(s.auth.calls).toHaveLength(1);
+    void logic.genres('Action');
+    await s.auth.answer(page(20), 0);
+    expect([titles(logic), logic.loading, JSON.parse(s.store.get('keptpages')!)[0].pages[0]]).toEqual([[], true, page(1)]);
+  });
+
+  it('offline: shown under the offline line, paging stops, and back online they are refreshed in place', async () => {
+    const { s, logic } = catalogue(kept());
+    s.network.online = false;
+    logic.viewLoaded();
+    await flush();
+    expect([titles(logic).length, logic.offline.offline, logic.loading]).toEqual([9, true, false]);
+    vi.advanceTimersByTime(5000);
+    logic.doInfinite(footer());
+    expect([s.auth.calls.length, s.auth.refused]).toEqual([0, 1]);
+    const shown = logic.items;
+    s.network.goOnline();
+    await s.auth.answer(page(1));
+    expect([logic.offline.offline, logic.items[0] === shown[0], titles(logic).length]).toEqual([false, true, 9]);
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
+  });
+
+  it.each([
+    ['damaged', { keptpages: '[{"list":"catalogue","segment":"Popular","pages":"x"}]' }],
+    ['not JSON', { keptpages: '{' }],
+  ])('a %s value reads as nothing kept, and is replaced by the fresh page', async (_, storage) => {
+    const { s, logic } = catalogue(storage);
+    logic.viewLoaded();
+    expect([logic.items, logic.loading]).toEqual([[], true]);
+    await s.auth.answer(page(1));
+    expect(JSON.parse(s.store.get('keptpages')!)).toEqual([{ list: 'catalogue', segment: 'Popular', pages: [page(1)] }]);
+  });
+
+  it('a store that refuses the kept pages changes nothing else and tells nothing', async () => {
+    const { s, logic } = catalogue();
+    s.store.refuseWrites = true;
+    logic.viewLoaded();
+    await s.auth.answer(page(1));
+    expect([titles(logic).length, s.overlays.toasts, s.store.get('keptpages')]).toEqual([3, [], null]);
   });
 });

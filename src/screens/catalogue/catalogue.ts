@@ -6,6 +6,7 @@ import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { cataloguePageKey, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
+import { KeptRows } from '../../shared/kept-rows';
 import { FAB_MENUS } from '../../shared/menus';
 import { OfflineWait } from '../../shared/offline';
 import { openAnime } from '../../shared/open-anime';
@@ -45,6 +46,8 @@ export class CatalogueLogic extends RootLogic {
   readonly offline: OfflineWait;
 
   private readonly paging: Paging;
+  /** The segment's pages kept from earlier visits, drawn until its fresh pages replace them. */
+  private readonly kept: KeptRows<AnimeSummary>;
 
   constructor(
     host: Host,
@@ -55,6 +58,7 @@ export class CatalogueLogic extends RootLogic {
     super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true);
     this.paging = new Paging(services.clock);
     this.offline = new OfflineWait(services.network, host);
+    this.kept = new KeptRows(services.store, 'catalogue');
   }
 
   override hostDisconnected(): void {
@@ -120,6 +124,8 @@ export class CatalogueLogic extends RootLogic {
   doInfinite(footer: Footer): Promise<void> | undefined {
     const segment = this.segmentpage;
     const page = this.paging.footerFired(footer, segment === SEARCH ? undefined : read(this.services.store, cataloguePageKey(segment)));
+    // Offline, paging stops at the last kept page; the list is refreshed once back online.
+    if (this.offline.offline && this.items.length > 0) return undefined;
     if (this.failed && !this.paging.busy) return this.retry();
     if (segment === SEARCH || page === undefined) return undefined;
     return this.loadSegment(segment, page);
@@ -214,7 +220,9 @@ export class CatalogueLogic extends RootLogic {
   /** One page of a segment; its answer lands only in the list that asked for it. */
   private async loadList(segment: string, link: string, page: number): Promise<void> {
     if (page === 1) {
-      this.loading = true;
+      // The kept rows are drawn at once, in place of the spinner, until the answer replaces them.
+      if (this.items.length === 0) this.items = this.kept.open(segment);
+      this.loading = this.items.length === 0;
       this.offline.end();
       this.failed = false;
       this.host.requestUpdate();
@@ -232,7 +240,7 @@ export class CatalogueLogic extends RootLogic {
     this.loading = false;
     // The rows and the page number stay; a first page that could not be had says so.
     if (answer === null) {
-      if (page === 1 && this.items.length === 0) {
+      if (page === 1 && this.paging.loaded === 0) {
         this.failed = true;
         // Without a network, a first page is asked for again once the device is back.
         this.offline.failed(failure, () => this.loadSegment(segment, 1));
@@ -242,10 +250,12 @@ export class CatalogueLogic extends RootLogic {
     }
     const added = answer;
     if (added.length > 0) {
-      this.items = [...this.items, ...added];
+      this.items = this.kept.answered(page, added);
       write(this.services.store, cataloguePageKey(segment), page);
       this.paging.loaded = page;
     }
     this.host.requestUpdate();
+    // Kept pages still shown after this one are refreshed in place, one after the other.
+    if (added.length > 0 && this.kept.keptBeyond) await this.loadSegment(segment, page + 1);
   }
 }

@@ -117,14 +117,16 @@ describe('segments and swiping', () => {
       expect([s.auth.calls.length, logic.segmentpage, logic.items.length]).toEqual([calls, 'Subbed', 3]);
       return;
     }
-    expect([logic.segmentpage, logic.segmentpageno, logic.items]).toEqual([chosen, chosen === 'Dubbed' ? 1 : 0, []]);
+    // A segment seen before starts from its kept page.
+    const kept = chosen === 'Subbed' ? releases('A', 'B', 'C') : chosen === from ? releases('D') : [];
+    expect([logic.segmentpage, logic.segmentpageno, logic.items]).toEqual([chosen, chosen === 'Dubbed' ? 1 : 0, kept]);
     expect(lastLink(s)).toBe(listLink(1, chosen === 'Dubbed' ? 2 : 1));
   });
 
-  it('tapping the selected segment reloads it from page 1', async () => {
+  it('tapping the selected segment reloads it from page 1, its kept page shown meanwhile', async () => {
     const { s, logic, scrolls } = await showing();
     void logic.genres('Subbed');
-    expect([logic.items, logic.loading, lastLink(s)]).toEqual([[], true, listLink(1, 1)]);
+    expect([logic.items, logic.loading, lastLink(s)]).toEqual([releases('A', 'B', 'C'), false, listLink(1, 1)]);
     // The button's left edge goes 120 px from the bar's left, never before its start.
     const { name, offset } = scrolls[scrolls.length - 1];
     expect([name, offset?.(300, 360), offset?.(60, 360)]).toEqual(['Subbed', 180, 0]);
@@ -135,7 +137,7 @@ describe('segments and swiping', () => {
     void logic.genres('Dubbed');
     void logic.genres('Subbed');
     await s.auth.answer(releases('D1', 'D2'), 1);
-    expect([logic.items, s.store.get('Dubbed'), s.store.get('Dubbedpageno')]).toEqual([[], null, null]);
+    expect([logic.items, s.store.get('Dubbed'), s.store.get('Dubbedpageno')]).toEqual([releases('A', 'B', 'C'), null, null]);
     await s.auth.answer(releases('S1'), 2);
     expect(logic.items.map((i) => i.title)).toEqual(['S1']);
   });
@@ -268,5 +270,23 @@ describe('without a network', () => {
     if (asked.length === 0) return;
     await s.auth.answer(releases('A'));
     expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline.offline]).toEqual([['A'], false, false, false]);
+  });
+});
+
+describe('kept pages', () => {
+  it('a segment with kept pages draws them at once, dots as they were, and the fresh first page takes its place', async () => {
+    const keptFirst = [{ ...release('B'), new: true }, { ...release('C'), new: false }];
+    const { s, logic } = latest({
+      keptpages: JSON.stringify([{ list: 'latest', segment: 'Subbed', pages: [keptFirst] }]),
+      Subbed: JSON.stringify(keptFirst),
+    });
+    logic.viewLoaded();
+    expect([logic.items, logic.loading, lastLink(s)]).toEqual([keptFirst, false, listLink(1, 1)]);
+    const drawn = logic.items;
+    await s.auth.answer(releases('A', 'B', 'C'));
+    expect(logic.items.map((i) => [i.title, i.new])).toEqual([['A', true], ['B', undefined], ['C', false]]);
+    // The unchanged row is the one drawn; the one whose mark changed is the fresh one.
+    expect([logic.items[1] === drawn[0], logic.items[2] === drawn[1]]).toEqual([false, true]);
+    expect(JSON.parse(s.store.get('keptpages')!)[0].pages[0].map((i: ReleaseItem) => i.title)).toEqual(['A', 'B', 'C']);
   });
 });

@@ -4,6 +4,7 @@ import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { read, releaseCacheKey, releasePageKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
+import { KeptRows } from '../../shared/kept-rows';
 import { FAB_MENUS } from '../../shared/menus';
 import { failureMessage, OfflineWait } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
@@ -45,6 +46,8 @@ export class LatestLogic extends RootLogic {
   readonly offline: OfflineWait;
 
   private readonly paging: Paging;
+  /** The segment's pages kept from earlier visits, drawn until its fresh pages replace them. */
+  private readonly kept: KeptRows<ReleaseItem>;
 
   constructor(
     host: Host,
@@ -55,6 +58,7 @@ export class LatestLogic extends RootLogic {
     super(host, services, nav, SETTINGS_DEFAULTS.latest, false);
     this.paging = new Paging(services.clock);
     this.offline = new OfflineWait(services.network, host);
+    this.kept = new KeptRows(services.store, 'latest');
   }
 
   override hostDisconnected(): void {
@@ -71,7 +75,9 @@ export class LatestLogic extends RootLogic {
   async loadlatestepisode(name: string, n: number): Promise<void> {
     const segment = asSegment(name);
     if (n === 1) {
-      this.loading = true;
+      // The kept rows are drawn at once, in place of the spinner, until the answer replaces them.
+      if (this.items.length === 0) this.items = this.kept.open(segment);
+      this.loading = this.items.length === 0;
       this.offline.end();
       this.failed = false;
       this.host.requestUpdate();
@@ -91,7 +97,7 @@ export class LatestLogic extends RootLogic {
     // A first page that could not be had says so; a later one leaves the rows as they are.
     if (answer === null) {
       this.loading = false;
-      if (n === 1 && this.items.length === 0) {
+      if (n === 1 && this.paging.loaded === 0) {
         this.failed = true;
         // Without a network, a first page is asked for again once the device is back.
         this.offline.failed(failure, () => this.loadlatestepisode(name, 1));
@@ -101,23 +107,28 @@ export class LatestLogic extends RootLogic {
     }
     const added = answer;
     if (added.length > 0) {
-      this.items = [...this.items, ...added];
       if (n === 1) {
+        // The first page as last fetched is what the next visit's dots are counted from.
         const first = read(this.services.store, releaseCacheKey(segment))?.[0]?.title;
-        if (first !== undefined) markNew(this.items, first);
-        write(this.services.store, releaseCacheKey(segment), this.items);
+        if (first !== undefined) markNew(added, first);
+        write(this.services.store, releaseCacheKey(segment), added);
       }
+      this.items = this.kept.answered(n, added);
       write(this.services.store, releasePageKey(segment), n);
       this.paging.loaded = n;
     }
     this.loading = false;
     this.host.requestUpdate();
+    // Kept pages still shown after this one are refreshed in place, one after the other.
+    if (added.length > 0 && this.kept.keptBeyond) await this.loadlatestepisode(name, n + 1);
   }
 
   /** The footer fired: the page after the stored one, re-armed 4000 ms later. */
   doInfinite(footer: Footer): Promise<void> | undefined {
     const name = this.segmentpage;
     const page = this.paging.footerFired(footer, read(this.services.store, releasePageKey(asSegment(name))));
+    // Offline, paging stops at the last kept page; the list is refreshed once back online.
+    if (this.offline.offline && this.items.length > 0) return undefined;
     if (this.failed && !this.paging.busy) return this.retry();
     return page === undefined ? undefined : this.loadlatestepisode(name, page);
   }
