@@ -146,6 +146,9 @@ describe('an offline start', () => {
     await visible(page, 'ion-toast').filter({ hasText: 'You are offline' }).waitFor({ timeout: 8000 });
 
     await scrollBody(page, SCREEN, 0);
+    // The rows at the top are built again in the frames after the scroll: mark those.
+    await expect.poll(() => bodyScrollTop(page, SCREEN)).toBe(0);
+    await settled(page);
     await markRows(page);
     await page.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
     // Both kept pages are asked for again and kept as answered.
