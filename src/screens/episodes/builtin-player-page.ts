@@ -31,6 +31,22 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     if (document.visibilityState === 'hidden') this.logic.pageHidden();
   };
   private readonly onKey = (ev: KeyboardEvent): void => this.key(ev);
+  /** Keys go to the player, not to the row behind it that opened it. */
+  private readonly focusPlay = (): void => this.querySelector<HTMLElement>('.builtin-player-play')?.focus();
+  /** Whether the user has pressed a key or touched the screen since the player opened. */
+  private userActed = false;
+  private readonly onUserAct = (): void => {
+    this.userActed = true;
+  };
+  /**
+   * The modal puts the focus on its first button (Close) once it is up, at a moment of its
+   * own: until the user acts, the focus belongs on Play/Pause, where Space and Enter do what
+   * they say.
+   */
+  private readonly onFocusIn = (ev: FocusEvent): void => {
+    const play = this.querySelector<HTMLElement>('.builtin-player-play');
+    if (!this.userActed && play && ev.target !== play) play.focus();
+  };
 
   protected createLogic(services: Services): BuiltInPlayer {
     return new BuiltInPlayer(this, services, this.episode);
@@ -44,15 +60,24 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     super.connectedCallback();
     this.modal = this.closest('ion-modal');
     this.modal?.addEventListener('ionModalWillDismiss', this.onWillDismiss);
+    // The modal moves the focus into itself (its first button) once it has been presented.
+    this.modal?.addEventListener('ionModalDidPresent', this.focusPlay);
+    this.modal?.addEventListener('focusin', this.onFocusIn);
+    document.addEventListener('pointerdown', this.onUserAct, { capture: true });
     document.addEventListener('visibilitychange', this.onVisibility);
-    document.addEventListener('keydown', this.onKey);
+    // Caught on the way down: while the player is up, its keys never reach the screen behind it
+    // (an episode row there that still held the focus would play again on Space or Enter).
+    document.addEventListener('keydown', this.onKey, { capture: true });
   }
 
   override disconnectedCallback(): void {
     this.modal?.removeEventListener('ionModalWillDismiss', this.onWillDismiss);
+    this.modal?.removeEventListener('ionModalDidPresent', this.focusPlay);
+    this.modal?.removeEventListener('focusin', this.onFocusIn);
+    document.removeEventListener('pointerdown', this.onUserAct, { capture: true });
     this.modal = null;
     document.removeEventListener('visibilitychange', this.onVisibility);
-    document.removeEventListener('keydown', this.onKey);
+    document.removeEventListener('keydown', this.onKey, { capture: true });
     this.clearMediaSession();
     super.disconnectedCallback();
   }
@@ -62,8 +87,7 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     this.attached = true;
     this.setUpMediaSession();
     this.logic.attach(this);
-    // Keys go to the player, not to the row behind it that opened it.
-    this.querySelector<HTMLElement>('.builtin-player-play')?.focus();
+    this.focusPlay();
   }
 
   // ---- the surface the logic drives -------------------------------------------------
@@ -99,6 +123,7 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
   // ---- input ------------------------------------------------------------------------
 
   private key(ev: KeyboardEvent): void {
+    this.userActed = true;
     // An alert or toast over the player takes its own keys.
     if (ev.defaultPrevented || ev.altKey || ev.ctrlKey || ev.metaKey || document.querySelector('ion-alert:not(.overlay-hidden)')) return;
     const target = ev.target as HTMLElement | null;
@@ -119,6 +144,7 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
     logic.showControls();
     if (!run) return;
     ev.preventDefault();
+    ev.stopPropagation();
     run();
   }
 
