@@ -18,4 +18,16 @@ describe('code fetched once', () => {
     await expect(get()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('asks for a failed chunk again under a fresh address each time, and keeps what comes', async () => {
+    const load = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/nav-kit-1a2b.js'));
+    const fetchAgain = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('code');
+    const get = fetchedOnce(load, fetchAgain);
+    await expect(get()).rejects.toThrow();
+    await expect(get()).rejects.toThrow();
+    await expect(get()).resolves.toBe('code');
+    await expect(get()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fetchAgain.mock.calls).toEqual([['http://app.test/assets/nav-kit-1a2b.js?try=1'], ['http://app.test/assets/nav-kit-1a2b.js?try=2']]);
+  });
 });

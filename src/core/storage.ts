@@ -202,7 +202,7 @@ export const KEPT_PAGES: StoredKey<KeptPages> = (() => {
  * the app keeps of its own accord, where a refusal loses nothing the user did.
  */
 export function writeQuietly<T>(store: LocalStore, k: StoredKey<T>, value: T): boolean {
-  return store.set(k.key, k.encode(value), { quiet: true });
+  return store.set(k.key, k.encode(value));
 }
 
 /** A stored page number is a whole number from 1 up; anything else counts as absent. */

@@ -5,10 +5,10 @@
 export interface LocalStore {
   get(key: string): string | null;
   /**
-   * Answers false when the store refused the write (for instance when it is full); `quiet`
-   * keeps a refusal from being reported to the user.
+   * Answers false when the store refused the write (for instance when it is full); the action
+   * that wrote tells the user, where a refusal loses something the user did.
    */
-  set(key: string, value: string, options?: { quiet?: boolean }): boolean;
+  set(key: string, value: string): boolean;
   /** Removing never needs room, so it cannot be refused. */
   remove(key: string): void;
   /** Every key held, in no particular order. */
@@ -75,11 +75,7 @@ export class MemoryStore implements LocalStore {
  * through `onRefused`, so the user learns that nothing more is being kept.
  */
 export class BrowserStore implements LocalStore {
-  private told = false;
-  constructor(
-    private readonly storage: Storage,
-    private readonly onRefused: () => void = () => {},
-  ) {}
+  constructor(private readonly storage: Storage) {}
   get(key: string): string | null {
     try {
       return this.storage.getItem(key);
@@ -87,16 +83,12 @@ export class BrowserStore implements LocalStore {
       return null;
     }
   }
-  set(key: string, value: string, options?: { quiet?: boolean }): boolean {
+  set(key: string, value: string): boolean {
     try {
       this.storage.setItem(key, value);
       return true;
     } catch (err) {
       console.warn('store refused write', key, err);
-      if (!this.told && !options?.quiet) {
-        this.told = true;
-        this.onRefused();
-      }
       return false;
     }
   }

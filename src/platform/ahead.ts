@@ -18,8 +18,6 @@ export interface Ahead {
   readonly auth: HeadStartClient;
   /** The first screen's first rows are kept from an earlier visit: it need not wait for the answer. */
   readonly firstKept: boolean;
-  /** Told once when the store first refuses a write; set by whoever can tell the user. */
-  storeRefused: () => void;
 }
 
 /**
@@ -33,7 +31,7 @@ export function sendAhead(firstRequest?: FirstRequest, firstKept?: (store: Local
     new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
     realClock,
   );
-  const store = new BrowserStore(window.localStorage, () => ahead.storeRefused());
+  const store = new BrowserStore(window.localStorage);
   const first = firstRequest?.(store, config);
   if (first) auth.start(first);
   const ahead: Ahead = {
@@ -42,7 +40,6 @@ export function sendAhead(firstRequest?: FirstRequest, firstKept?: (store: Local
     auth,
     store,
     firstKept: first !== undefined && (firstKept?.(store) ?? false),
-    storeRefused: () => {},
   };
   return ahead;
 }

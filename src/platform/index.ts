@@ -31,8 +31,6 @@ function isNative(): boolean {
   return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
 }
 
-export const STORE_FULL = 'Storage is full: new changes cannot be kept on this device.';
-
 /**
  * The one bundle of services, with the adapters of the platform the app runs on, around what
  * was made to send the first request ahead (see `sendAhead`). The shell hands in its registry
@@ -44,7 +42,6 @@ export function createServices(loadScreen: ScreenLoader, ahead: Ahead): Services
   const overlays = new PlainTextOverlays(new IonicOverlays());
   installHistoryBack();
   if (native) installBackButton();
-  ahead.storeRefused = () => overlays.toast(STORE_FULL, { durationMs: 4000, position: 'top' });
   return {
     store,
     auth,

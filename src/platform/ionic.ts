@@ -185,25 +185,12 @@ export class ScreenUnavailable extends Error {
 export type ScreenLoader = (tag: ScreenTag) => Promise<void>;
 
 type NavKit = typeof import('./nav-kit');
-let navKit: Promise<NavKit> | undefined;
-/** Where the stack's code was asked for when that failed, and how often. */
-let navKitFailed: { address: string; tries: number } | undefined;
 
-/**
- * The screen stack's code, fetched once. A failed fetch is tried again at the next navigation,
- * under a fresh address: the browser answers the same one with the same failure until a reload.
- */
-function loadNavKit(): Promise<NavKit> {
-  const again = navKitFailed;
-  navKit ??= (again ? import(/* @vite-ignore */ `${again.address}?try=${++again.tries}`) as Promise<NavKit> : import('./nav-kit'))
-    .catch((err: unknown) => {
-      navKit = undefined;
-      const address = again?.address ?? /\bhttps?:\/\/\S+?\.js\b/.exec(err instanceof Error ? err.message : '')?.[0];
-      if (address !== undefined) navKitFailed = { address, tries: again?.tries ?? 0 };
-      throw err;
-    });
-  return navKit;
-}
+/** The screen stack's code, fetched once; a failed fetch is tried again at the next navigation. */
+const loadNavKit = fetchedOnce(
+  () => import('./nav-kit'),
+  (address) => import(/* @vite-ignore */ address) as Promise<NavKit>,
+);
 
 /**
  * Stacks that show their first screen without Ionic's stack, with that screen once it is in

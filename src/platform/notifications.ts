@@ -1,3 +1,4 @@
+import { fetchedOnce } from '../core/fetched-once';
 import type { Clock, NotificationHandlers, Notifications, Overlays, ReminderNotice } from './ports';
 
 /**
@@ -5,11 +6,12 @@ import type { Clock, NotificationHandlers, Notifications, Overlays, ReminderNoti
  * the plugin nor the browser's timers.
  */
 export function lazyNotifications(native: boolean, clock: Clock, overlays: Overlays): Notifications {
-  let adapter: Promise<Notifications> | undefined;
-  const load = (): Promise<Notifications> =>
-    (adapter ??= native
-      ? import('./native-notifications').then((m) => new m.NativeNotifications())
-      : import('./web-notifications').then((m) => new m.WebNotifications(clock, overlays)));
+  const load = fetchedOnce(
+    (): Promise<Notifications> =>
+      native
+        ? import('./native-notifications').then((m) => new m.NativeNotifications())
+        : import('./web-notifications').then((m) => new m.WebNotifications(clock, overlays)),
+  );
   return {
     whileClosed: native,
     allow: () => load().then((n) => n.allow()),

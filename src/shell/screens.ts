@@ -1,4 +1,5 @@
 import type { ScreenTag } from '../platform/ports';
+import { fetchedOnce } from '../core/fetched-once';
 
 /** The shell's registry of screens: each is its own chunk, loaded the first time it is shown. */
 const loaders: Record<ScreenTag, () => Promise<unknown>> = {
@@ -19,15 +20,8 @@ const loaders: Record<ScreenTag, () => Promise<unknown>> = {
   'page-builtinplayer': () => import('../screens/episodes/builtin-player-page'),
 };
 
-/** Chunks whose fetch failed, by screen: the browser keeps a failed module for good. */
-const failed = new Map<ScreenTag, string>();
-let tries = 0;
-
-/** The chunk's address in a failed dynamic import's message, where the browser gives one. */
-function chunkAddress(err: unknown): string | undefined {
-  const match = /\bhttps?:\/\/\S+?\.js\b/.exec(err instanceof Error ? err.message : '');
-  return match?.[0];
-}
+/** Each screen's code, fetched once, and again under a fresh address after a failure. */
+const screenCode = new Map<ScreenTag, () => Promise<unknown>>();
 
 /**
  * Makes sure the screen's element is defined before a stack creates it. A chunk that could
@@ -36,16 +30,9 @@ function chunkAddress(err: unknown): string | undefined {
  */
 export async function loadScreen(tag: ScreenTag): Promise<void> {
   if (customElements.get(tag)) return;
-  const address = failed.get(tag);
-  try {
-    if (address === undefined) await loaders[tag]();
-    else await import(/* @vite-ignore */ `${address}?try=${++tries}`);
-    failed.delete(tag);
-  } catch (err) {
-    const chunk = address ?? chunkAddress(err);
-    if (chunk !== undefined) failed.set(tag, chunk);
-    throw err;
-  }
+  let code = screenCode.get(tag);
+  if (!code) screenCode.set(tag, (code = fetchedOnce(loaders[tag], (address) => import(/* @vite-ignore */ address))));
+  await code();
 }
 
 /**

@@ -7,6 +7,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
 import { STORE_REFUSED } from '../../core/storage';
+import { BrowserStore } from '../../core/store';
 import { SettingsLogic, SWITCHES } from './settings';
 
 function make(storage: Record<string, string> = {}) {
@@ -62,6 +63,27 @@ describe('the settings copy', () => {
     t.s.store.refuseWrites = false;
     t.logic.toggle('nightmode', true);
     expect([t.logic.value('nightmode'), stored(t.s)]).toEqual([true, { nightmode: true, tab: true }]);
+  });
+
+  it('on a full device, the first refused change shows exactly one toast, and so does the next', () => {
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {},
+      clear: () => {},
+    } satisfies Storage;
+    const fakes = fakeServices();
+    const s = { ...fakes, store: new BrowserStore(full) };
+    const logic = new SettingsLogic(fakeHost(), s as unknown as typeof fakes, fakes.nav);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    logic.toggle('nightmode', true);
+    expect(fakes.overlays.toasts.map((m) => m.message)).toEqual([STORE_REFUSED]);
+    logic.toggle('tab', true);
+    expect(fakes.overlays.toasts.map((m) => m.message)).toEqual([STORE_REFUSED, STORE_REFUSED]);
   });
 
   it('is not replaced when someone else announces a change', () => {
