@@ -1,5 +1,4 @@
-import * as v from 'valibot';
-import { REMINDERS, ReminderRecord, inspect, write, type Reminder } from './storage';
+import { REMINDERS, inspect, write, type Reminder } from './storage';
 import type { LocalStore } from './store';
 
 /*
@@ -13,8 +12,6 @@ export const REMINDERS_KEY = REMINDERS.key;
 
 /** Most series reminders a device keeps: a list this long still opens at once and schedules quickly. */
 export const REMINDER_LIMIT = 500;
-
-export const isReminder = (value: unknown): value is Reminder => v.is(ReminderRecord, value);
 
 export interface StoredReminders {
   list: Reminder[];

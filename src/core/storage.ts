@@ -267,5 +267,3 @@ export const PlayerRecord: v.GenericSchema<unknown, PlayerChoices> = v.object({
 /** "player": a damaged record reads as normal speed and no choices. */
 export const PLAYER = jsonKey<PlayerChoices>('player', PlayerRecord, () => ({ speed: 1, quality: {} }));
 
-/** Every fixed key, for listing and checking; the per-anime and per-segment keys are made by the functions above. */
-export const FIXED_KEYS = [SETTINGS, INTRO, NOTICE_ID, FAVOURITES, HISTORY, RAWDATA, REMINDERS, POSITIONS, PLAYER, KEPT_PAGES] as const;

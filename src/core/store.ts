@@ -15,38 +15,6 @@ export interface LocalStore {
   keys(): string[];
 }
 
-/** A shape check for a value read back from the store. */
-export type Guard<T> = (value: unknown) => value is T;
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
-
-/** An array whose elements are all records. */
-export const isRecordArray = (v: unknown): v is Record<string, unknown>[] =>
-  Array.isArray(v) && v.every(isRecord);
-
-/**
- * Reads a JSON value stored under `key`. A missing or empty value, text that does not
- * parse, or a value of the wrong shape all read as absent, so a damaged key never
- * stops a screen from opening.
- */
-export function readJson<T>(store: LocalStore, key: string, guard: Guard<T>): T | undefined {
-  const text = store.get(key);
-  if (text === null || text === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return guard(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function writeJson(store: LocalStore, key: string, value: unknown): boolean {
-  return store.set(key, JSON.stringify(value));
-}
-
 /** In-memory store, for tests and as a fallback when the device store is unavailable. */
 export class MemoryStore implements LocalStore {
   readonly data = new Map<string, string>();

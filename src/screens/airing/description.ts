@@ -1,3 +1,4 @@
+// An AniList description as the app shows it: event handlers taken out, then sanitised, links opening outside the app.
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { withoutEventHandlers } from './event-handlers';
