@@ -14,6 +14,7 @@ import type { Footer } from '../../shared/paging';
 import { scrollTime } from '../../shared/motion';
 import { onActivate, viewerPicture } from '../../shared/picture';
 import { ScreenElement } from '../../shared/screen-element';
+import { watchProgress } from '../../shared/watch-progress';
 import { clockText } from '../../core/watch-positions';
 import { EpisodeListLogic } from './episodes';
 import { inlinePlayer } from './inline-player';
@@ -126,10 +127,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
     const episode = /^episode\b/i.test(shown) ? shown : `episode ${shown}`;
     const stopped = logic.positionOf(row);
     const marks = `${row.watch ? ', watched' : ''}${isNew ? ', new' : ''}${stopped ? `, resume at ${clockText(stopped.seconds)}` : ''}`;
-    // How far the user got: drawn only, the spoken name says where it resumes.
-    const progress = stopped
-      ? html`<span class="episode-progress" aria-hidden="true"><span style=${`width: ${((stopped.seconds / stopped.duration) * 100).toFixed(1)}%`}></span></span>`
-      : nothing;
+    const progress = stopped ? watchProgress(stopped, 'episode-progress') : nothing;
     return html`<div class="episode-row" role="listitem" data-position=${position}>
       ${row.watch ? html`<ion-icon class="watched" name="ios-eye" aria-hidden="true"></ion-icon>` : nothing}
       <div class="episode-cell">

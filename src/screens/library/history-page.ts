@@ -10,6 +10,7 @@ import { defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
 import { LaterEntries } from '../../shared/later-entries';
 import { screenContent } from '../../shared/screen-content';
 import { ScreenElement } from '../../shared/screen-element';
+import { watchProgress } from '../../shared/watch-progress';
 import { HistoryLogic, playedLine, resumeName, timeLeft, type ResumeItem } from './history';
 import type { HistoryEntry } from '../../core/library';
 import './library.css';
@@ -106,7 +107,6 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
       <div role="list">
         ${items.map(({ entry, position }, i) => {
           const left = `${this.idPrefix}-left-${i}`;
-          const share = Math.min(100, (position.seconds / position.duration) * 100).toFixed(1);
           return html`<div class="continue-row" role="listitem">
             <div class="row-native ion-activatable" @pointerdown=${addRipple}>
               <span class="row-thumb"><img src=${entry.image} alt="" loading="lazy" /></span>
@@ -114,7 +114,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
                 <h3>${iso(entry.title)}</h3>
                 <p>Episode ${iso(entry.episode?.title)}</p>
                 <p id=${left}>${timeLeft(position)}</p>
-                <span class="continue-progress" aria-hidden="true"><span style=${`width: ${share}%`}></span></span>
+                ${watchProgress(position, 'continue-progress')}
               </span></span>
               <button type="button" class="continue-play" aria-label=${resumeName(entry)} aria-describedby=${left}
                 @click=${() => void this.logic.resume({ entry, position })}>Resume</button></span>
