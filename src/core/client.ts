@@ -17,7 +17,7 @@ export type Answer<T> = v.GenericSchema<unknown, T>;
 export interface CatalogueServiceClient {
   /** `signal` lets the caller give the request up before the patience does. */
   getallanime<T>(request: ServiceRequest | NoticeRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T>;
-  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T>;
+  anilist<T>(request: AniListRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T>;
 }
 
 export class ServiceError extends Error {
@@ -119,13 +119,13 @@ export class HttpServiceClient implements CatalogueServiceClient {
     return this.send(this.config.backendUrl + BACKEND_PATH, { method: 'POST', body: JSON.stringify(request) }, answer, signal);
   }
 
-  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
+  anilist<T>(request: AniListRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     const init: RequestInit = {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(request),
     };
-    return this.send(this.config.anilistUrl, init, answer);
+    return this.send(this.config.anilistUrl, init, answer, signal);
   }
 
   private send<T>(url: string, init: RequestInit, answer: Answer<T>, given?: AbortSignal): Promise<T> {

@@ -82,7 +82,7 @@ export class HeadStartClient implements CatalogueServiceClient {
     return this.inner.getallanime(request, answer, signal);
   }
 
-  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
-    return this.inner.anilist(request, answer);
+  anilist<T>(request: AniListRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
+    return this.inner.anilist(request, answer, signal);
   }
 }

@@ -55,11 +55,11 @@ export class FakeClient implements CatalogueServiceClient {
     return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)), signal);
   }
 
-  anilist<T>(request: AniListRequest, answer: Answer<T>): Promise<T> {
+  anilist<T>(request: AniListRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     if (!this.network.online) return this.refuse();
     const d = deferred<unknown>();
-    this.anilistCalls.push({ ...d, request });
-    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)));
+    this.anilistCalls.push({ ...d, request, signal });
+    return withPatience(realClock, PATIENCE_MS, () => d.promise.then((json) => readAnswer(answer, json)), signal);
   }
 
   private refuse(): Promise<never> {
