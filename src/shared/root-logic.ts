@@ -44,7 +44,7 @@ export class RootLogic implements ScreenLogic {
     return this.nav.setRoot(entry.screen);
   }
 
-  hostConnected(): void {
+  hostReconnected(): void {
     this.follower.resume();
     this.followLibrary();
   }

@@ -11,8 +11,8 @@ export interface ScreenLogic {
   willEnter?(): void;
   didEnter?(): void;
   willLeave?(): void;
-  /** The screen came back into the document. */
-  hostConnected?(): void;
+  /** The screen came back into the document it had left (not its first connection): subscriptions resume here. */
+  hostReconnected?(): void;
   /** The screen left the document: subscriptions end here. */
   hostDisconnected?(): void;
 }
@@ -64,7 +64,7 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
       this.logic = this.createLogic(this.services);
       this.made = true;
     } else {
-      this.logic.hostConnected?.();
+      this.logic.hostReconnected?.();
     }
     super.connectedCallback();
   }

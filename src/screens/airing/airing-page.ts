@@ -131,7 +131,7 @@ export class AiringPage extends ScreenElement<AiringLogic> {
         ${l.loading
           ? html`<div class="airing-loading"><ion-spinner name="bubbles" color="teal" aria-label="Loading"></ion-spinner></div>`
           : nothing}
-        ${listMessage(l.offline.offline ? OFFLINE : l.failed ? LIST_FAILED : undefined, () => void l.retry(), l.follower.night)}
+        ${listMessage(l.offline ? OFFLINE : l.failed ? LIST_FAILED : undefined, () => void l.retry(), l.follower.night)}
         ${l.current ? this.banner(l.current, 'Now Airing', 'airing-now') : nothing}
         ${l.upnext ? this.banner(l.upnext, 'Up Next Airing', 'airing-next') : nothing}
         ${l.sevendays.filter((g) => g.anime.length > 0).map((g) => this.day(g))}

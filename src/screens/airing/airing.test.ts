@@ -117,12 +117,12 @@ describe('loading the schedule', () => {
     screen.viewLoaded();
     screen.willEnter();
     await flush();
-    expect([s.auth.refused, screen.loading, screen.failed, screen.offline.offline]).toEqual([1, false, true, true]);
+    expect([s.auth.refused, screen.loading, screen.failed, screen.offline]).toEqual([1, false, true, true]);
     expect(screen.current?.id).toBe(9);
     s.network.goOnline();
     expect(s.auth.anilistCalls.map((c) => c.request.variables.page)).toEqual([1]);
     await answer(page([entry(1, MIDNIGHT + 13 * 3600)], false));
-    expect([screen.failed, screen.offline.offline]).toEqual([false, false]);
+    expect([screen.failed, screen.offline]).toEqual([false, false]);
     expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
   });
 

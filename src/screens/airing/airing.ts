@@ -1,12 +1,14 @@
 import { anilistAnswers, type AiringPage } from '../../core/anilist';
+import { ServiceError } from '../../core/client';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { RAWDATA, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { loadDetails } from '../../shared/anime-details';
 import { time } from '../../shared/clock';
-import { OfflineWait } from '../../shared/offline';
+import { drawnFields } from '../../shared/drawn-fields';
 import { Reminders } from '../../shared/reminders';
+import { RequestTask } from '../../shared/request-task';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import { AIRING_QUERY, currentairing, weekBounds, type AiringSchedule, type DayGroup } from './schedule';
@@ -22,13 +24,12 @@ export class AiringLogic extends RootLogic {
   sevendays: DayGroup[] = [];
   current: AiringSchedule | undefined;
   upnext: AiringSchedule | undefined;
-  loading = false;
   /** Media ids of the series with a reminder on, for their bell marks. */
   reminded = new Set<number>();
-  /** The fortnight's fetch failed: the screen says so and offers to try again. */
-  failed = false;
-  /** Set while the fetch waits for the device to be back online. */
-  readonly offline: OfflineWait;
+  /** The whole fortnight has come in this instance. */
+  complete = false;
+  /** One page of the fortnight at a time; its status is the screen's. */
+  readonly pages: RequestTask<number, AiringPage>;
   private fetched = false;
   private readonly reminders: Reminders;
   /** This fetch's entries, when the store refused to cache them. */
@@ -37,18 +38,51 @@ export class AiringLogic extends RootLogic {
   constructor(host: Host, services: Services, nav: ScreenNav) {
     super(host, services, nav, SETTINGS_DEFAULTS.airing, true);
     this.reminders = new Reminders(services);
-    this.offline = new OfflineWait(services.network, host);
+    this.pages = new RequestTask({
+      name: 'airing',
+      // Bounds are taken afresh for each page, so a fetch across midnight moves on with the day.
+      request: async (page, signal) => {
+        const variables = { ...weekBounds(services.clock.now()), page };
+        const got = await services.auth.anilist({ query: AIRING_QUERY, variables }, anilistAnswers.airingPage, signal);
+        // An answer without a page fails the fetch like a failed request.
+        if (!got) throw new ServiceError('no schedule page in the answer');
+        return got;
+      },
+      changed: () => host.requestUpdate(),
+      network: services.network,
+    });
+    drawnFields(this, host, ['sevendays', 'current', 'upnext', 'reminded', 'complete']);
+  }
+
+  /** The spinner: the fortnight is on its way (or yet to be asked for) and there is nothing to show meanwhile. */
+  get loading(): boolean {
+    return !this.complete && !this.failed && !this.sevendays.some((d) => d.anime.length > 0);
+  }
+
+  /** The fortnight's fetch failed: the screen says so and offers to try again. */
+  get failed(): boolean {
+    return this.pages.status === 'failed' || this.pages.status === 'offline';
+  }
+
+  /** It failed for want of a network: it is fetched again once the device is back. */
+  get offline(): boolean {
+    return this.pages.status === 'offline';
+  }
+
+  override hostReconnected(): void {
+    super.hostReconnected();
+    // A fetch given up when the screen left starts again.
+    if (this.fetched && !this.complete) void this.retry();
   }
 
   override hostDisconnected(): void {
-    this.offline.end();
+    this.pages.abort();
     super.hostDisconnected();
   }
 
   /** A restore: the bell marks as the restored reminders have them. */
   protected override libraryChanged(): void {
     this.reminded = this.reminders.ids();
-    this.host.requestUpdate();
   }
 
   /** Whether the entry's series has a reminder on. */
@@ -65,40 +99,23 @@ export class AiringLogic extends RootLogic {
   }
 
   willEnter(): void {
-    if (!this.currentairing() && !this.failed) {
-      this.loading = true;
-      this.host.requestUpdate();
-    }
+    this.currentairing();
   }
 
   /** Fetches page `page` and, one request at a time, the pages after it; then caches them whole. */
   async anilist(page: number): Promise<void> {
-    // Bounds are taken afresh for each page, so a fetch across midnight moves on with the day.
-    const variables = { ...weekBounds(this.services.clock.now()), page };
-    let got: AiringPage | null = null;
-    let failure: unknown;
-    try {
-      got = await this.services.auth.anilist({ query: AIRING_QUERY, variables }, anilistAnswers.airingPage);
-    } catch (err) {
-      console.debug('[airing] page request failed', page, err);
-      failure = err;
-    }
-    if (!got) {
-      // The spinner goes; what is cached stays on screen, under the line that says the fetch failed.
-      this.loading = false;
-      this.failed = true;
-      // Without a network, the fortnight is fetched again once the device is back.
-      this.offline.failed(failure, () => this.retry());
-      this.host.requestUpdate();
-      return;
-    }
+    // Without a network, the fortnight is fetched again once the device is back.
+    const outcome = await this.pages.run(page, { whenOnline: () => this.retry() });
+    // A failure leaves what is cached on screen, under the line that says the fetch failed.
+    if (outcome.kind !== 'done') return;
+    const got = outcome.value;
     this.rawdata = this.rawdata.concat(got.entries);
     if (got.hasNextPage && page < MAX_PAGES) return this.anilist(page + 1);
     if (got.hasNextPage) {
       console.debug('[airing] stopped paging at', page);
       return;
     }
-    this.loading = false;
+    this.complete = true;
     // The fortnight is fresh whether or not the store keeps it: reminders move on with it.
     this.reminders.fromSchedule(this.rawdata);
     // A refused write keeps the previous cache; the screen shows what it fetched all the same.
@@ -109,9 +126,6 @@ export class AiringLogic extends RootLogic {
   /** "Try again" after a failed fetch: the fortnight from its first page. */
   retry(): Promise<void> {
     this.rawdata = [];
-    this.failed = false;
-    this.loading = !this.sevendays.some((d) => d.anime.length > 0);
-    this.host.requestUpdate();
     return this.anilist(1);
   }
 
@@ -127,7 +141,6 @@ export class AiringLogic extends RootLogic {
     this.sevendays = grouping.sevendays;
     this.current = grouping.current;
     this.upnext = grouping.upnext;
-    this.host.requestUpdate();
     return true;
   }
 

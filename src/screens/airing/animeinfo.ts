@@ -4,6 +4,7 @@ import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock';
 import { Reminders, WHILE_OPEN, type EpisodeTime } from '../../shared/reminders';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
 export type { AniListMedia, PersonEdge };
@@ -46,13 +47,13 @@ export class AnimeInfoLogic implements ScreenLogic {
     if (this.anime) this.reminders.fromMedia(this.anime);
     this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);
     this.followLibrary();
+    drawnFields(this, host, ['reminderOn']);
   }
 
   /** A restore may bring or drop this series' reminder. */
   private followLibrary(): void {
     this.offLibrary ??= this.services.events.subscribe('librarychange', () => {
       this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);
-      this.host.requestUpdate();
     });
   }
 
@@ -91,7 +92,6 @@ export class AnimeInfoLogic implements ScreenLogic {
         this.asking = false;
       }
     }
-    this.host.requestUpdate();
   }
 
   get night(): boolean {
@@ -148,7 +148,7 @@ export class AnimeInfoLogic implements ScreenLogic {
     this.services.overlays.viewImage(src, title);
   }
 
-  hostConnected(): void {
+  hostReconnected(): void {
     this.follower.resume();
     // The reminder may have been removed in Settings meanwhile.
     this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);

@@ -55,7 +55,7 @@ export class RemindersLogic implements ScreenLogic {
     this.host.requestUpdate();
   }
 
-  hostConnected(): void {
+  hostReconnected(): void {
     this.follower.resume();
   }
 
