@@ -36,7 +36,7 @@ export class AnimeInfoLogic implements ScreenLogic {
   private offLibrary: Unsubscribe | undefined;
 
   constructor(
-    private readonly host: Host,
+    host: Host,
     private readonly services: Services,
     /** The media answer as the client read it. */
     data: MediaAnswer | undefined,
