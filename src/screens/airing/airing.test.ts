@@ -126,6 +126,34 @@ describe('loading the schedule', () => {
     expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
   });
 
+  it.each([
+    { name: 'a page on its way', settle: async () => {}, failed: false },
+    { name: 'a wait for the network', settle: async () => { s.network.online = false; await answer(page([], true)); }, failed: true },
+  ])('leaving with $name gives the fetch up; coming back fetches the fortnight from page 1', async ({ settle, failed }) => {
+    make().viewLoaded();
+    screen.willEnter();
+    await settle();
+    expect(screen.failed).toBe(failed);
+    screen.hostDisconnected();
+    // The page on its way is given up; an answered one is not.
+    expect(s.auth.anilistCalls[0].signal?.aborted).toBe(!failed);
+    const asked = s.auth.anilistCalls.length;
+    // Nobody waits for the network any more.
+    s.network.online = true;
+    s.network.goOnline();
+    expect(s.auth.anilistCalls).toHaveLength(asked);
+    expect([screen.loading, screen.failed]).toEqual([true, false]);
+    screen.hostReconnected();
+    expect(s.auth.anilistCalls).toHaveLength(asked + 1);
+    expect(s.auth.anilistCalls[asked].request.variables.page).toBe(1);
+    await answer(page([entry(2, MIDNIGHT + 13 * 3600)], false));
+    expect(JSON.parse(s.store.get('rawdata') ?? '')).toEqual([entry(2, MIDNIGHT + 13 * 3600)]);
+    // A whole fortnight is not fetched again.
+    screen.hostDisconnected();
+    screen.hostReconnected();
+    expect(s.auth.anilistCalls).toHaveLength(asked + 1);
+  });
+
   it('shows what it fetched when the store refuses to cache it, and keeps the old cache', async () => {
     const old = JSON.stringify([entry(9, MIDNIGHT + 12 * 3600)]);
     make({ rawdata: old }).viewLoaded();
