@@ -2,7 +2,7 @@
  * Playing an episode from the Episode List: the choice of player by the two settings and
  * the direct links, what a play records and in which order, the neighbours of the inline
  * player in both orders (and after the sort toggle), the inline frame's size, the
- * full-screen listener, and what a failed or unplayable answer leaves behind.
+ * full-screen listener, what a failed or unplayable answer leaves behind, and a play given up.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
@@ -309,6 +309,33 @@ describe('recording a play', () => {
     expect(s.overlays.toasts.map((t) => t.message)).toEqual([OFFLINE]);
     expect(s.store.data.size).toBe(0);
     expect(s.nav.calls).toEqual([]);
+  });
+});
+
+describe('a play given up', () => {
+  it.each([
+    ['the screen is left', (flow: PlaybackFlow) => flow.dispose(), 1],
+    ['another episode is asked for', (flow: PlaybackFlow, screen: FakeScreen) => void flow.getvideos(screen.newepisodelist[1], 1), 2],
+  ])('%s while "Please wait!" is up: its request is given up, its indicator goes, and its late answer records and plays nothing', async (_name, giveUp, requests) => {
+    const { s, screen, flow } = setup();
+    const first = flow.getvideos(screen.newepisodelist[0], 0);
+    giveUp(flow, screen);
+    await first;
+    expect(s.auth.calls).toHaveLength(requests);
+    expect(s.auth.calls[0].signal?.aborted).toBe(true);
+    expect(s.overlays.loadings[0].dismissed).toBe(true);
+    await s.auth.answer({ iframe: FRAME, direct: [] }, 0);
+    expect([s.overlays.toasts, s.nav.calls, readHistory(s.store).map((h) => h.episode?.title)]).toEqual([[], [], []]);
+  });
+
+  it('the episode asked for last plays', async () => {
+    const { s, screen, flow } = setup();
+    void flow.getvideos(screen.newepisodelist[0], 0);
+    const second = flow.getvideos(screen.newepisodelist[1], 1);
+    await s.auth.answer({ iframe: FRAME, direct: [] }, 1);
+    await second;
+    expect([s.overlays.open, readHistory(s.store).map((h) => h.episode?.title)]).toEqual([[], ['6']]);
+    expect(s.nav.last).toMatchObject({ kind: 'presentModal', screen: 'page-iframe' });
   });
 });
 

@@ -1,12 +1,15 @@
 import { serviceRequest, siteAddress } from '../../core/addresses';
 import { adhistory } from '../../core/library';
-import { answers, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow, type VideoSources } from '../../core/protocol';
+import { ServiceError } from '../../core/client';
+import { answers, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow, type ServiceRequest, type VideoSources } from '../../core/protocol';
 import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { formatAMPM, monthname } from '../../shared/clock';
+import { drawnFields } from '../../shared/drawn-fields';
 import { failureMessage } from '../../shared/offline';
+import { RequestTask } from '../../shared/request-task';
 import { readPlayerChoices } from '../../core/watch-positions';
 import { startingLink, type PlayerEpisode } from './builtin-player';
 import { enterFullscreenLook, leaveFullscreenLook } from './fullscreen';
@@ -52,6 +55,8 @@ export class PlaybackFlow {
   private fullscreenLook = false;
   /** The built-in player is up and handles full screen itself. */
   private builtInPlayerOpen = false;
+  /** An episode's players ("getvideofrom"): the episode asked for last is the one that plays. */
+  private readonly sources: RequestTask<ServiceRequest, VideoSources>;
 
   constructor(
     protected readonly screen: PlaybackScreen,
@@ -60,6 +65,15 @@ export class PlaybackFlow {
     innerWidth: number,
   ) {
     if (innerWidth < 260 / 0.725) this.width = '100%';
+    this.sources = new RequestTask({
+      name: 'playback',
+      request: async (request, signal) => {
+        const sources = await services.auth.getallanime(request, answers.videoSources, signal);
+        if (!sources) throw new ServiceError('no player in the answer');
+        return sources;
+      },
+    });
+    drawnFields(this, screen, ['videodata', 'previous', 'next', 'previousepisode', 'nextepisode']);
   }
 
   async getvideos(row: EpisodeRow, position: number): Promise<void> {
@@ -67,20 +81,15 @@ export class PlaybackFlow {
     services.ads.showInterstitial();
     const loading = services.overlays.loading('Please wait!', { backdropDismiss: false });
     const request = serviceRequest(siteAddress(services.config.catalogueBase, row.link ?? ''), 'getvideofrom');
-    let sources: VideoSources | null = null;
-    let failure: unknown;
-    try {
-      sources = await services.auth.getallanime(request, answers.videoSources);
-    } catch (err) {
-      failure = err;
-      console.debug('[playback] getvideofrom failed', err);
-    }
-    if (!sources) {
+    const outcome = await this.sources.run(request);
+    if (outcome.kind !== 'done') {
       // Nothing is recorded for a play that cannot happen; the indicator must not stay.
       loading.dismiss();
-      services.overlays.toast(failureMessage(failure, PLAY_FAILED), { durationMs: 2000 });
+      // A play given up (the screen left, or another episode was asked for) is not told.
+      if (outcome.kind !== 'dropped') services.overlays.toast(failureMessage(outcome.error, PLAY_FAILED), { durationMs: 2000 });
       return;
     }
+    const sources = outcome.value;
 
     const anime = screen.anime;
     const now = new Date(services.clock.now());
@@ -99,6 +108,7 @@ export class PlaybackFlow {
     const shown = screen.newepisodelist[position];
     if (shown && marked) shown.watch = true;
     if (!marked || !kept) services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+    // The watched mark is a change inside a row of the window.
     screen.requestUpdate();
     this.choosePlayer(row, position, sources);
   }
@@ -197,6 +207,7 @@ export class PlaybackFlow {
     }
     this.videodata = row;
     this.findNeighbours(position);
+    // The same row played again may come with another frame address: a change inside the row.
     this.screen.requestUpdate();
     this.screen.scrollToTop();
   }
@@ -239,11 +250,11 @@ export class PlaybackFlow {
       this.previous = this.next = false;
       this.previousepisode = this.nextepisode = undefined;
     }
-    this.screen.requestUpdate();
   }
 
-  /** The screen was left: the full-screen listener goes, and a look it left on is undone. */
+  /** The screen was left: a play on its way is given up, the full-screen listener goes, and a look it left on is undone. */
   dispose(): void {
+    this.sources.abort();
     this.removeFullscreenListener?.();
     this.removeFullscreenListener = undefined;
     if (this.fullscreenLook) {
