@@ -1,11 +1,11 @@
-import { GivenUp } from '../core/client';
-import { Offline } from '../core/network';
+import { ServiceError } from '../core/client';
 import { answers, type AnimeDetail, type EpisodeRef, type ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
 import { read, snapshotKey } from '../core/storage';
 import type { LocalStore } from '../core/store';
 import type { ScreenNav } from '../platform/ports';
-import { failureMessage } from './offline';
+import { OFFLINE } from './offline';
+import { RequestTask } from './request-task';
 
 export const OPEN_FAILED = 'The anime could not be opened. Please try again.';
 
@@ -37,32 +37,29 @@ export async function openAnime(
   { kept, play }: Opening = {},
 ): Promise<boolean> {
   services.ads.showInterstitial();
-  const abandon = new AbortController();
+  const episodes = new RequestTask<ServiceRequest, AnimeDetail>({
+    name: 'open anime',
+    request: async (asked, signal) => {
+      const anime = await services.auth.getallanime(asked, answers.animePage, signal);
+      if (!anime) throw new ServiceError('no anime in the answer');
+      return anime;
+    },
+  });
   const loading = services.overlays.loading('Loading Please Wait...', {
     dismissOnPageChange: true,
-    cancel: { afterMs: OPEN_CANCEL_AFTER_MS, onCancel: () => abandon.abort() },
+    cancel: { afterMs: OPEN_CANCEL_AFTER_MS, onCancel: () => episodes.abort() },
   });
-  let data = null;
-  let failure: unknown;
-  try {
-    data = await services.auth.getallanime(request, answers.animePage, abandon.signal);
-  } catch (err) {
-    console.debug('[open anime] request failed', err);
-    failure = err;
-  }
+  const outcome = await episodes.run(request);
   // The user called it off: nothing more is said or done.
-  if (failure instanceof GivenUp) {
+  if (outcome.kind === 'dropped') {
     loading.dismiss();
     return false;
   }
-  let offline = false;
-  if (data === null && failure instanceof Offline) {
-    data = kept?.() ?? null;
-    offline = data !== null;
-  }
-  if (data === null) {
+  const offline = outcome.kind === 'offline';
+  const data = outcome.kind === 'done' ? outcome.value : offline ? kept?.() : undefined;
+  if (data === undefined) {
     loading.dismiss();
-    services.overlays.toast(failureMessage(failure, OPEN_FAILED), { durationMs: 2000 });
+    services.overlays.toast(offline ? OFFLINE : OPEN_FAILED, { durationMs: 2000 });
     return false;
   }
   data.backlink = request;

@@ -8,7 +8,7 @@ import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { formatAMPM, monthname } from '../../shared/clock';
 import { drawnFields } from '../../shared/drawn-fields';
-import { failureMessage } from '../../shared/offline';
+import { OFFLINE } from '../../shared/offline';
 import { RequestTask } from '../../shared/request-task';
 import { readPlayerChoices } from '../../core/watch-positions';
 import { startingLink, type PlayerEpisode } from './builtin-player';
@@ -86,7 +86,7 @@ export class PlaybackFlow {
       // Nothing is recorded for a play that cannot happen; the indicator must not stay.
       loading.dismiss();
       // A play given up (the screen left, or another episode was asked for) is not told.
-      if (outcome.kind !== 'dropped') services.overlays.toast(failureMessage(outcome.error, PLAY_FAILED), { durationMs: 2000 });
+      if (outcome.kind !== 'dropped') services.overlays.toast(outcome.kind === 'offline' ? OFFLINE : PLAY_FAILED, { durationMs: 2000 });
       return;
     }
     const sources = outcome.value;
