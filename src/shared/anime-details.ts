@@ -1,3 +1,4 @@
+/** Fetching one AniList record for the Anime Information screen behind "Please wait...". */
 import { anilistAnswers, type MediaAnswer } from '../core/anilist';
 import type { Services } from '../core/services';
 import { OFFLINE } from './offline';

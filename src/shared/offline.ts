@@ -1,3 +1,4 @@
+/** The offline line's text, and the wait of a list whose first page failed for want of a network. */
 import { Offline } from '../core/network';
 import type { Network } from '../platform/ports';
 import type { Host } from './screen-element';

@@ -1,3 +1,4 @@
+/** Opening an anime's Episode List from a request, with the device's copy when offline. */
 import { ServiceError } from '../core/client';
 import { answers, type AnimeDetail, type EpisodeRef, type ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';

@@ -1,3 +1,4 @@
+/** A screen's Lit view base: its logic, the services it asks for and the stack's lifecycle handed on. */
 import { ContextEvent } from '@lit/context';
 import { LitElement } from 'lit';
 import type { Services } from '../core/services';

@@ -1,3 +1,4 @@
+/** The Airing screen's logic: the fortnight's fetch page by page, its cache, the day groups and opening an anime's details. */
 import { anilistAnswers, type AiringPage } from '../../core/anilist';
 import { ServiceError } from '../../core/client';
 import { SETTINGS_DEFAULTS } from '../../core/settings';

@@ -1,3 +1,4 @@
+/** Taking event-handler attributes out of a description's markup. */
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_DESCRIPTION } from '../../../server/anilist-data';
 import { withoutEventHandlers } from './event-handlers';

@@ -1,3 +1,4 @@
+/** Benchmarks of grouping a fortnight's schedule into the seven days. */
 import { bench, describe } from 'vitest';
 import { RAWDATA, read } from '../../core/storage';
 import { MemoryStore } from '../../core/store';

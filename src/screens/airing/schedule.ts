@@ -1,3 +1,4 @@
+/** The airing schedule's documents, the fortnight's bounds and its grouping into now airing, up next and seven days. */
 import type { AiringMedia, AiringSchedule } from '../../core/anilist';
 
 /**

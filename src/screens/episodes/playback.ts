@@ -1,3 +1,4 @@
+/** Playing an episode from the Episode List: its players asked for, the play recorded, the player chosen. */
 import { serviceRequest, siteAddress } from '../../core/addresses';
 import { adhistory } from '../../core/library';
 import { ServiceError } from '../../core/client';
@@ -19,6 +20,7 @@ export interface PlaybackScreen {
   readonly anime: AnimeDetail;
   /** The episode window, in display order. */
   readonly newepisodelist: EpisodeRow[];
+  /** The episodes are shown oldest first (the sort toggle). */
   readonly shorting: boolean;
   /** The screen's live settings copy. */
   readonly settings: SettingsCopy;
