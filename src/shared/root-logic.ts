@@ -44,7 +44,7 @@ export class RootLogic implements ScreenLogic {
     return this.nav.setRoot(entry.screen);
   }
 
-  hostReconnected(): void {
+  hostConnected(): void {
     this.follower.resume();
     this.followLibrary();
   }

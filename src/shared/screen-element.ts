@@ -12,8 +12,11 @@ export interface ScreenLogic {
   willEnter?(): void;
   didEnter?(): void;
   willLeave?(): void;
-  /** The screen came back into the document it had left (not its first connection): subscriptions resume here. */
-  hostReconnected?(): void;
+  /**
+   * Every time the screen comes into the document, the first time too (as Lit's controllers
+   * are told): what `hostDisconnected` ended resumes here, so the first call finds nothing to do.
+   */
+  hostConnected?(): void;
   /** The screen left the document: subscriptions end here. */
   hostDisconnected?(): void;
 }
@@ -64,9 +67,8 @@ export abstract class ScreenElement<L extends ScreenLogic> extends LitElement {
       this.services = requestServices(this);
       this.logic = this.createLogic(this.services);
       this.made = true;
-    } else {
-      this.logic.hostReconnected?.();
     }
+    this.logic.hostConnected?.();
     super.connectedCallback();
   }
 

@@ -143,15 +143,28 @@ describe('loading the schedule', () => {
     s.network.goOnline();
     expect(s.auth.anilistCalls).toHaveLength(asked);
     expect([screen.loading, screen.failed]).toEqual([true, false]);
-    screen.hostReconnected();
+    screen.hostConnected();
     expect(s.auth.anilistCalls).toHaveLength(asked + 1);
     expect(s.auth.anilistCalls[asked].request.variables.page).toBe(1);
     await answer(page([entry(2, MIDNIGHT + 13 * 3600)], false));
     expect(JSON.parse(s.store.get('rawdata') ?? '')).toEqual([entry(2, MIDNIGHT + 13 * 3600)]);
     // A whole fortnight is not fetched again.
     screen.hostDisconnected();
-    screen.hostReconnected();
+    screen.hostConnected();
     expect(s.auth.anilistCalls).toHaveLength(asked + 1);
+  });
+
+  it('the first connection, right after creation, changes nothing: one fetch, each change heard once', () => {
+    const host = fakeHost();
+    s = fakeServices();
+    screen = new AiringLogic(host, s, s.nav);
+    screen.hostConnected();
+    screen.viewLoaded();
+    expect(s.auth.anilistCalls).toHaveLength(1);
+    const updates = host.updates;
+    s.events.publish('settingschange');
+    s.events.publish('librarychange');
+    expect(host.updates).toBe(updates + 2);
   });
 
   it('shows what it fetched when the store refuses to cache it, and keeps the old cache', async () => {

@@ -70,8 +70,8 @@ export class AiringLogic extends RootLogic {
     return this.pages.status === 'offline';
   }
 
-  override hostReconnected(): void {
-    super.hostReconnected();
+  override hostConnected(): void {
+    super.hostConnected();
     // A fetch given up when the screen left starts again.
     if (this.fetched && !this.complete) void this.retry();
   }

@@ -2,7 +2,7 @@
  * The Anime Information screen shows one AniList record as it came: the episode count
  * unless it is missing or 0 (then the type), the extra-large cover else the large one,
  * the next episode's time as "2019-3-7 9:05 PM" in local time, names with missing parts
- * left out, and the dark style whenever the stored settings say so.
+ * left out, the dark style whenever the stored settings say so, and a first connection that changes nothing.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
@@ -40,6 +40,16 @@ describe('AnimeInfoLogic', () => {
     [seconds(2019, 3, 7, 21, 5), 'Next Episode 5', '2019-3-7 9:05 PM'],
   ])('next episode at %i reads %s, %s', (airingAt, header, at) => {
     expect(screen({ nextAiringEpisode: { airingAt, episode: 5 } }).logic.nextEpisode).toEqual({ header, at });
+  });
+
+  it('the first connection, right after creation, changes nothing; each change is heard once', () => {
+    const host = fakeHost();
+    const s = fakeServices();
+    const logic = new AnimeInfoLogic(host, s, undefined);
+    logic.hostConnected();
+    expect(host.updates).toBe(0);
+    s.events.publish('settingschange');
+    expect(host.updates).toBe(1);
   });
 
   it('has no next-episode card for a finished anime', () => {

@@ -149,7 +149,7 @@ export class AnimeInfoLogic implements ScreenLogic {
     this.services.overlays.viewImage(src, title);
   }
 
-  hostReconnected(): void {
+  hostConnected(): void {
     this.follower.resume();
     // The reminder may have been removed in Settings meanwhile.
     this.reminderOn = this.mediaId !== undefined && this.reminders.has(this.mediaId);

@@ -237,7 +237,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     if (image) this.services.overlays.viewImage(image, this.title);
   }
 
-  hostReconnected(): void {
+  hostConnected(): void {
     this.follower.resume();
     this.followLibrary();
     if (this.fullscreenListener) this.playback.startFullscreenListener();

@@ -55,7 +55,7 @@ export class RemindersLogic implements ScreenLogic {
     this.host.requestUpdate();
   }
 
-  hostReconnected(): void {
+  hostConnected(): void {
     this.follower.resume();
   }
 
