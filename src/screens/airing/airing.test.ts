@@ -8,6 +8,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { PATIENCE_MS } from '../../core/client';
+import { OFFLINE } from '../../shared/offline';
 import { AiringLogic, DETAILS_FAILED, DETAILS_MISSING } from './airing';
 import { AIRING_QUERY, MEDIA_QUERY, type AiringSchedule } from './schedule';
 
@@ -265,8 +266,10 @@ describe('queryanime', () => {
     { name: 'a failed request', settle: () => s.auth.anilistCalls[0].reject(new Error('404')), toast: DETAILS_FAILED },
     { name: 'an answer without Media', settle: () => s.auth.anilistCalls[0].resolve({ data: { Media: null }, errors: [{}] }), toast: DETAILS_MISSING },
     { name: 'an empty answer', settle: () => s.auth.anilistCalls[0].resolve(null), toast: DETAILS_MISSING },
-  ])('after $name, dismisses the indicator, tells the user and stays', async ({ settle, toast }) => {
+    { name: 'a tap while offline', offline: true, settle: () => {}, toast: OFFLINE },
+  ])('after $name, dismisses the indicator, tells the user and stays', async ({ settle, toast, offline }) => {
     make();
+    s.network.online = !offline;
     void screen.queryanime(101);
     settle();
     await flush();
