@@ -8,7 +8,7 @@ import { rootHeader } from '../../shared/header';
 import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
-import { BACK_UP, RESTORE } from './backup';
+import { BACK_UP, RESTORE } from './library-backup';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
 

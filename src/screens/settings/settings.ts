@@ -5,7 +5,7 @@ import type { ScreenNav, ScreenTag } from '../../platform/ports';
 import { drawnFields } from '../../shared/drawn-fields';
 import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
-import { LibraryBackup } from './backup';
+import { LibraryBackup } from './library-backup';
 
 /** The five members the switches edit. */
 export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer' | 'builtinplayer';
