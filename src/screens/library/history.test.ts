@@ -115,6 +115,26 @@ describe('deleting', () => {
     expect(stored()).toEqual([entry(1)]);
   });
 
+  it('a refused delete keeps the entries and says so', () => {
+    const { s, logic, stored } = setup([entry(1), entry(2)]);
+    logic.willEnter();
+    s.store.refuseWrites = true;
+    logic.deletefavorite(logic.items[0], row());
+    s.overlays.tap('Yes');
+    expect([logic.items, stored()]).toEqual([[entry(1), entry(2)], [entry(1), entry(2)]]);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Storage is full: this change was not kept']);
+  });
+
+  it('an entry another screen moved meanwhile is not deleted, and the stored history is shown', () => {
+    const { s, logic, stored } = setup([entry(1), entry(2)]);
+    logic.willEnter();
+    logic.deletefavorite(logic.items[0], row());
+    s.store.set('historyback', JSON.stringify([entry(3), entry(1), entry(2)]));
+    s.overlays.tap('Yes');
+    expect(stored()).toEqual([entry(3), entry(1), entry(2)]);
+    expect(logic.items).toEqual([entry(3), entry(1), entry(2)]);
+  });
+
   it('an entry reloaded away while the dialog was up is not deleted', () => {
     const { s, logic, stored } = setup([entry(1), entry(2)]);
     logic.willEnter();
