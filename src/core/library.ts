@@ -1,3 +1,4 @@
+/** The favourites and the watch history in the device store, and every change made to them. */
 import { FAVOURITES, HISTORY, inspect, read, write, type FavouriteRecord, type HistoryEntry } from './storage';
 import type { LocalStore } from './store';
 

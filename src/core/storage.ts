@@ -1,3 +1,4 @@
+/** The stored keys: each one's schema and default, and the only reads and writes of the device store. */
 import * as v from 'valibot';
 import { AiringSchedule } from './anilist';
 import type { KeptPages } from './kept-pages';

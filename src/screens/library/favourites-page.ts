@@ -1,3 +1,4 @@
+/** The Favourites screen's view: the rows, reorder mode, slide and keyboard delete. */
 import { addIcons } from 'ionicons';
 import { list, listCircle, trash } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';

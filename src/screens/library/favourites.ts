@@ -1,3 +1,4 @@
+/** The Favourites screen's logic: the list, its update check and the user's changes. */
 import {
   clearFavourites, deleteFavouriteTitle, listedFavourites, markNewEpisodes, moveFavourite, movedWithin, sameTitle,
   type FavouriteRecord, type LibraryWrite,
@@ -92,6 +93,7 @@ export class FavouritesLogic extends RootLogic {
     super.hostDisconnected();
   }
 
+  /** Opens the favourite's anime (offline, from what the device kept of it). */
   loadpage(record: FavouriteRecord): Promise<boolean> {
     return reopen(this.services, this.nav, record.backlink, { kept: () => keptAnime(this.services.store, record) });
   }

@@ -1,3 +1,4 @@
+/** The History screen's logic: the played episodes, "Continue watching", delete and clear. */
 import { clearHistory, deleteHistoryEntry, shownHistory, type HistoryEntry, type LibraryWrite } from '../../core/library';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
@@ -13,11 +14,6 @@ import { reopen } from './reopen';
 /** A row slid open to show its "Delete" button. */
 export interface SlidRow {
   close(): unknown;
-}
-
-/** "Episode " and the played episode's title. */
-export function episodeLine(entry: HistoryEntry): string {
-  return `Episode ${entry.episode?.title ?? ''}`;
 }
 
 /** When it was played: the date, a blank, the time. */
@@ -77,6 +73,7 @@ export class HistoryLogic extends RootLogic {
     this.willEnter();
   }
 
+  /** Opens the entry's anime again, as it is now; no episode is played. */
   loadpage(entry: HistoryEntry): Promise<boolean> {
     return reopen(this.services, this.nav, entry.backlink);
   }

@@ -1,3 +1,4 @@
+/** The Settings screen's view: the switches, the pages it leads to and the library rows. */
 import { addIcons } from 'ionicons';
 import { archive, book, bookmark, film, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
 import { html } from 'lit';

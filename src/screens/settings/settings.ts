@@ -1,3 +1,4 @@
+/** The Settings screen's logic: the switches, saved under "settings", and the pages it leads to. */
 import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { STORE_REFUSED } from '../../core/storage';
@@ -97,6 +98,7 @@ export class SettingsLogic implements ScreenLogic {
     this.host.requestUpdate();
   }
 
+  /** Pushes the FAQ, Privacy Policy or Reminders screen above this one. */
   openpage(name: InfoPage): Promise<void> {
     return this.nav.push(PAGES[name]);
   }
