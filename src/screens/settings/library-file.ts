@@ -31,16 +31,17 @@ export const NEWER_BACKUP = 'This backup was made by a newer version';
 export const MAX_BACKUP_BYTES = 12 * 1024 * 1024;
 export const TOO_LARGE = `This file is too large to restore (the limit is ${MAX_BACKUP_BYTES / 1024 / 1024} MB).`;
 
-export type Rec = Record<string, unknown>;
+/** A record as JSON reads it: members by name, of any type. */
+export type JsonRecord = Record<string, unknown>;
 
 /** Everything a backup carries; per-anime lists by the anime's title. */
 export interface Library {
-  favourites: Rec[];
-  history: Rec[];
-  watched: Map<string, Rec[]>;
+  favourites: JsonRecord[];
+  history: JsonRecord[];
+  watched: Map<string, JsonRecord[]>;
   episodes: Map<string, unknown[]>;
   /** The stored record; none when nothing is stored, or when a file's is damaged. */
-  settings: Rec | undefined;
+  settings: JsonRecord | undefined;
   /** None when the stored list is damaged, or when a file has none or a damaged one. */
   reminders: Reminder[] | undefined;
   /** None when the stored list is damaged, or when a file has none or a damaged one. */
@@ -108,7 +109,7 @@ function entries<T>(list: unknown[], schema: v.GenericSchema<unknown, T>, damage
   return kept;
 }
 
-function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, damaged: Damaged): Map<string, T> {
+function perTitle<T>(member: JsonRecord, list: (title: string, value: unknown[]) => T, damaged: Damaged): Map<string, T> {
   const map = new Map<string, T>();
   for (const [title, value] of Object.entries(member)) {
     if (Array.isArray(value)) map.set(title, list(title, value));
@@ -118,7 +119,7 @@ function perTitle<T>(member: Rec, list: (title: string, value: unknown[]) => T, 
 }
 
 /** A favourite's identity is its title; one without a text title is known by its whole record. */
-export const favouriteId = (r: Rec): string => (typeof r.title === 'string' ? `t${r.title}` : `j${JSON.stringify(r)}`);
+export const favouriteId = (r: JsonRecord): string => (typeof r.title === 'string' ? `t${r.title}` : `j${JSON.stringify(r)}`);
 
 /** The first of each identity; the rest are counted. */
 function firstOfEach<T>(list: T[], id: (item: T) => string | number, repeats: Damaged): T[] {

@@ -6,26 +6,26 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Reminder } from '../../core/storage';
 import { mergePositions, type PlayerChoices } from '../../core/watch-positions';
 import { MONTHS } from '../../shared/clock';
-import { favouriteId, type Library, type Rec } from './library-file';
+import { favouriteId, type Library, type JsonRecord } from './library-file';
 
 export const SETTINGS_KEPT = ' Settings on this device were kept.';
 
 /** The device's records first, in their order, then the file's with titles new to the device. */
-export function mergeFavourites(device: Rec[], file: Rec[]): Rec[] {
+export function mergeFavourites(device: JsonRecord[], file: JsonRecord[]): JsonRecord[] {
   const known = new Set(device.map(favouriteId));
   return [...device, ...file.filter((r) => !known.has(favouriteId(r)))];
 }
 
-const episodeOf = (entry: Rec): Rec => (isRecord(entry.episode) ? entry.episode : {});
+const episodeOf = (entry: JsonRecord): JsonRecord => (isRecord(entry.episode) ? entry.episode : {});
 
 /** Entries are the same play when title, episode link, date and time agree. */
-const playId = (e: Rec): string => JSON.stringify([e.title, episodeOf(e).link, e.date, e.time]);
+const playId = (e: JsonRecord): string => JSON.stringify([e.title, episodeOf(e).link, e.date, e.time]);
 
 const TIME = /^(\d{1,2}):(\d{2}) (AM|PM)$/;
 const DATE = /^([A-Za-z]+) (\d{1,2}) ,(\d+)$/;
 
 /** Minutes on a continuous scale from the entry's date and time texts; undefined when they do not read. */
-export function playedAt(entry: Rec): number | undefined {
+export function playedAt(entry: JsonRecord): number | undefined {
   const t = typeof entry.time === 'string' ? TIME.exec(entry.time) : null;
   const d = typeof entry.date === 'string' ? DATE.exec(entry.date) : null;
   if (!t || !d) return undefined;
@@ -44,18 +44,18 @@ export function playedAt(entry: Rec): number | undefined {
  * strictly earlier than it (at the end when none is, or when its time does not read),
  * and new entries sharing a place stand newest first.
  */
-export function mergeHistory(device: Rec[], file: Rec[], limit = HISTORY_LIMIT): { list: Rec[]; added: Rec[] } {
+export function mergeHistory(device: JsonRecord[], file: JsonRecord[], limit = HISTORY_LIMIT): { list: JsonRecord[]; added: JsonRecord[] } {
   // Equal entries are counted: two equal plays on the device cover two in the file.
   const onDevice = new Map<string, number>();
   for (const e of device) onDevice.set(playId(e), (onDevice.get(playId(e)) ?? 0) + 1);
-  const fresh: Rec[] = [];
+  const fresh: JsonRecord[] = [];
   for (const e of file) {
     const left = onDevice.get(playId(e)) ?? 0;
     if (left > 0) onDevice.set(playId(e), left - 1);
     else fresh.push(e);
   }
   const deviceAt = device.map(playedAt);
-  const slots = new Map<number, { entry: Rec; at: number | undefined }[]>();
+  const slots = new Map<number, { entry: JsonRecord; at: number | undefined }[]>();
   for (const entry of fresh) {
     const at = playedAt(entry);
     let slot = device.length;
@@ -67,7 +67,7 @@ export function mergeHistory(device: Rec[], file: Rec[], limit = HISTORY_LIMIT):
     list.push({ entry, at });
     slots.set(slot, list);
   }
-  const merged: Rec[] = [];
+  const merged: JsonRecord[] = [];
   const placeFrom = (slot: number) => {
     const list = slots.get(slot) ?? [];
     // Stable: equal times keep the file's order; unreadable times go last.
@@ -85,10 +85,10 @@ export function mergeHistory(device: Rec[], file: Rec[], limit = HISTORY_LIMIT):
 }
 
 /** A watched row is known by its episode link; one without a text link by its whole record. */
-const rowId = (r: Rec): string => (typeof r.link === 'string' ? `l${r.link}` : `j${JSON.stringify(r)}`);
+const rowId = (r: JsonRecord): string => (typeof r.link === 'string' ? `l${r.link}` : `j${JSON.stringify(r)}`);
 
 /** The device's rows in their order, then the file's rows for episodes the device lacks. */
-export function mergeWatched(device: Rec[], file: Rec[]): Rec[] {
+export function mergeWatched(device: JsonRecord[], file: JsonRecord[]): JsonRecord[] {
   const known = new Set(device.map(rowId));
   const merged = [...device];
   for (const row of file) {
@@ -139,7 +139,7 @@ export interface Restored {
   settingsKept: boolean;
 }
 
-const sameSettings = (a: Rec, b: Rec): boolean =>
+const sameSettings = (a: JsonRecord, b: JsonRecord): boolean =>
   Object.keys(SETTINGS_DEFAULTS.settings).every((key) => a[key] === b[key]);
 
 /**
