@@ -2,14 +2,17 @@
  * The two stored library lists. Favourites are matched by exact title only; every
  * operation reads, changes and writes its whole list at once; the refresh on open writes
  * the list back even when nothing matched, but never over a value it could not read.
- * The history grows at the front and keeps its newest 100 entries.
+ * The history grows at the front and keeps its newest 100 entries. The Favourites and
+ * History screens' writes work on the stored list as it stands: a record no longer where
+ * the screen showed it writes nothing.
  */
 import { describe, expect, it } from 'vitest';
 import type { AnimeDetail, EpisodeRow } from './protocol';
 import { FAVOURITES, HISTORY, inspect } from './storage';
 import { MemoryStore } from './store';
 import {
-  addFavourite, adhistory, isexist, readFavourites, readHistory, refreshFavourite, removeFavourite, type HistoryEntry,
+  addFavourite, adhistory, clearFavourites, clearHistory, deleteFavouriteTitle, deleteHistoryEntry, isexist, markNewEpisodes,
+  moveFavourite, readFavourites, readHistory, refreshFavourite, removeFavourite, type HistoryEntry, type LibraryWrite,
 } from './library';
 
 const FAVOURITES_KEY = FAVOURITES.key;
@@ -152,5 +155,52 @@ describe('history', () => {
     expect(readHistory(store)).toEqual([]);
     adhistory(store, entry(1));
     expect(readHistory(store)).toHaveLength(1);
+  });
+});
+
+describe("the screens' writes, on the stored list as it stands", () => {
+  const row: EpisodeRow = { link: '/e-3', title: '3', cate: 'x', watch: false };
+  const played = (n: number): HistoryEntry => ({ title: 'A', episode: { ...row, title: String(n) }, time: '9:07 AM', date: 'March 7 ,2019' });
+  const history = (count: number) => new MemoryStore({ [HISTORY_KEY]: JSON.stringify(Array.from({ length: count }, (_, i) => played(i))) });
+  const favourites = () => withFavourites([anime('A'), anime(''), anime('B'), anime('C'), anime('B')]);
+  const titles = (store: MemoryStore) => readFavourites(store).map((r) => r.title);
+  const episodes = (store: MemoryStore) => readHistory(store).map((e) => Number(e.episode?.title));
+
+  it.each<[string, () => MemoryStore, (store: MemoryStore) => LibraryWrite, LibraryWrite, (store: MemoryStore) => unknown, unknown]>([
+    ['a move of the listed favourites', favourites, (st) => moveFavourite(st, anime('A'), 0, 2), 'written', titles, ['B', 'C', 'A', 'B']],
+    ['a move of a record no longer there', favourites, (st) => moveFavourite(st, anime('C'), 0, 2), 'changed', titles, ['A', '', 'B', 'C', 'B']],
+    ['a move from beyond the end', favourites, (st) => moveFavourite(st, anime('A'), 9, 0), 'changed', titles, ['A', '', 'B', 'C', 'B']],
+    ['a delete of every record of a title', favourites, (st) => deleteFavouriteTitle(st, 'B'), 'written', titles, ['A', 'C']],
+    ['clearing the favourites', favourites, clearFavourites, 'written', titles, []],
+    ['a delete of the 3rd of 150 entries', () => history(150), (st) => deleteHistoryEntry(st, played(2), 2), 'written', episodes,
+      Array.from({ length: 100 }, (_, i) => i).filter((i) => i !== 2)],
+    ['a delete of an entry no longer there', () => history(3), (st) => deleteHistoryEntry(st, played(1), 2), 'changed', episodes, [0, 1, 2]],
+    ['clearing the history', () => history(3), clearHistory, 'written', episodes, []],
+  ])('%s: %s', (_, make, write, answer, read, after) => {
+    const store = make();
+    expect(write(store)).toBe(answer);
+    expect(read(store)).toEqual(after);
+  });
+
+  it.each<[string, (store: MemoryStore) => LibraryWrite]>([
+    ['move', (st) => moveFavourite(st, anime('A'), 0, 1)],
+    ['delete', (st) => deleteFavouriteTitle(st, 'A')],
+    ['clear', clearFavourites],
+    ['marks', (st) => markNewEpisodes(st, new Map([['A', 5]]))],
+  ])('a refused %s is answered "refused" and changes nothing', (_, write) => {
+    const store = favourites();
+    const before = store.get(FAVOURITES_KEY);
+    store.refuseWrites = true;
+    expect(write(store)).toBe('refused');
+    expect(store.get(FAVOURITES_KEY)).toBe(before);
+  });
+
+  it('the marks flag the stored records by title and leave a damaged value alone', () => {
+    const store = withFavourites([anime('A', { New: true }), anime('B'), anime('')]);
+    expect(markNewEpisodes(store, new Map([['A', 2], ['B', 3]]))).toBe('written');
+    expect(readFavourites(store).map((r) => [r.title, r.New])).toEqual([['A', false], ['B', true]]);
+    const damaged = new MemoryStore({ [FAVOURITES_KEY]: '{broken' });
+    expect(markNewEpisodes(damaged, new Map([['A', 2]]))).toBe('changed');
+    expect(damaged.get(FAVOURITES_KEY)).toBe('{broken');
   });
 });

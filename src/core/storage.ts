@@ -1,3 +1,4 @@
+/** The stored keys: each one's schema and default, and the only reads and writes of the device store. */
 import * as v from 'valibot';
 import { AiringSchedule } from './anilist';
 import type { KeptPages } from './kept-pages';
@@ -70,6 +71,9 @@ export function write<T>(store: LocalStore, k: StoredKey<T>, value: T): boolean 
   return store.set(k.key, k.encode(value));
 }
 
+/** Whether the key holds exactly the text `value` is written as. */
+export const holds = <T>(store: LocalStore, k: StoredKey<T>, value: T): boolean => store.get(k.key) === k.encode(value);
+
 export interface Write<T = unknown> {
   key: StoredKey<T>;
   value: T;
@@ -79,17 +83,18 @@ export interface Write<T = unknown> {
 export const entry = <T>(key: StoredKey<T>, value: T): Write => ({ key, value }) as Write;
 
 /**
- * Writes several keys all or nothing: when the store refuses one, the keys already written
- * get their earlier texts back (or are removed again) and the answer is false.
+ * Writes several keys and removes others, all or nothing. The old values leave first, so
+ * the new ones find the room they free; when the store refuses a write, every key touched
+ * gets its earlier text back (which fits, since it did before) and the answer is false.
  */
-export function writeAll(store: LocalStore, writes: readonly Write[]): boolean {
-  const before = writes.map((w) => ({ key: w.key.key, text: store.get(w.key.key) }));
-  for (let i = 0; i < writes.length; i++) {
-    if (store.set(writes[i].key.key, writes[i].key.encode(writes[i].value))) continue;
-    for (const earlier of before.slice(0, i).reverse()) {
-      if (earlier.text === null) store.remove(earlier.key);
-      else store.set(earlier.key, earlier.text);
-    }
+export function writeAll(store: LocalStore, writes: readonly Write[], removals: readonly StoredKey<unknown>[] = []): boolean {
+  const touched = [...writes.map((w) => w.key.key), ...removals.map((k) => k.key)];
+  const before = touched.map((key) => [key, store.get(key)] as const);
+  for (const key of touched) store.remove(key);
+  for (const { key, value } of writes) {
+    if (store.set(key.key, key.encode(value))) continue;
+    for (const key of touched) store.remove(key);
+    for (const [key, text] of before) if (text !== null && !store.set(key, text)) console.error('[store] could not put back', key);
     return false;
   }
   return true;
@@ -144,8 +149,8 @@ export type HistoryEntry = v.InferOutput<typeof HistoryEntry>;
 export const FAVOURITES = jsonKey<FavouriteRecord[]>('favouriteback', v.array(FavouriteRecord), () => []);
 export const HISTORY = jsonKey<HistoryEntry[]>('historyback', v.array(HistoryEntry), () => []);
 
-export const WATCHLIST_SUFFIX = 'watchlist';
-export const SNAPSHOT_SUFFIX = 'episode';
+const WATCHLIST_SUFFIX = 'watchlist';
+const SNAPSHOT_SUFFIX = 'episode';
 
 /** The anime's watched episodes, under its title followed by "watchlist". */
 export const watchlistKey = (animeTitle: string): StoredKey<EpisodeRow[]> =>
@@ -158,14 +163,19 @@ export const watchlistKey = (animeTitle: string): StoredKey<EpisodeRow[]> =>
 export const snapshotKey = (animeTitle: string): StoredKey<(EpisodeRef | null)[] | undefined> =>
   jsonKey(`${animeTitle}${SNAPSHOT_SUFFIX}`, v.array(v.union([EpisodeRef, v.pipe(v.unknown(), v.transform(() => null))])), () => undefined);
 
+/** Whose per-anime key this is, and which one; undefined for any other key. */
+export function perAnimeKeyOf(key: string): { title: string; kind: 'watchlist' | 'snapshot' } | undefined {
+  if (key.endsWith(WATCHLIST_SUFFIX)) return { title: key.slice(0, -WATCHLIST_SUFFIX.length), kind: 'watchlist' };
+  if (key.endsWith(SNAPSHOT_SUFFIX)) return { title: key.slice(0, -SNAPSHOT_SUFFIX.length), kind: 'snapshot' };
+  return undefined;
+}
+
 /** The per-anime keys stored now: each anime's watched list and episode snapshot. */
 export function perAnimeKeys(store: LocalStore): { title: string; kind: 'watchlist' | 'snapshot'; key: string }[] {
-  const found: { title: string; kind: 'watchlist' | 'snapshot'; key: string }[] = [];
-  for (const key of store.keys()) {
-    if (key.endsWith(WATCHLIST_SUFFIX)) found.push({ title: key.slice(0, -WATCHLIST_SUFFIX.length), kind: 'watchlist', key });
-    else if (key.endsWith(SNAPSHOT_SUFFIX)) found.push({ title: key.slice(0, -SNAPSHOT_SUFFIX.length), kind: 'snapshot', key });
-  }
-  return found;
+  return store.keys().flatMap((key) => {
+    const found = perAnimeKeyOf(key);
+    return found ? [{ ...found, key }] : [];
+  });
 }
 
 /** "rawdata": the fortnight's airing entries as last fetched; an element that is not a record is left out. */

@@ -1,3 +1,4 @@
+/** The device store's port and its two stores: in memory and the browser's. */
 /**
  * Text key-value store of the device. Writes are whole-value replacements of one key. Only
  * `storage.ts` uses it: everything else reads and writes through its keys.

@@ -120,7 +120,7 @@ describe('Favourites', () => {
 });
 
 describe('Favourites, 200 of them', () => {
-  it('builds the first rows only, and more as the list is scrolled to its end', async () => {
+  it('builds only the rows in and near view, down to the 200th; reorder mode builds every row, the view staying put', async () => {
     const backlink = { link: 'https://catalogue.velkaro.invalid/category/tsuki-no-michi', ask: 'getallepisodes' };
     const favourites = Array.from({ length: 200 }, (_, i) => ({
       title: `${TSUKI} #${i + 1}`, image: '', description: '', episodes: [{ link: '/x', title: '1', cate: 'sub' }], backlink,
@@ -138,7 +138,15 @@ describe('Favourites, 200 of them', () => {
         return last.count();
       }, { timeout: 20000 })
       .toBe(1);
-    expect(await rows.count()).toBe(200);
+    expect(await rows.count()).toBeLessThan(50);
+    const inView = async () => {
+      const box = await last.boundingBox();
+      return !!box && box.y > 0 && box.y + box.height < 760;
+    };
+    await expect.poll(inView).toBe(true);
+    await screen.getByRole('button', { name: 'Reorder' }).click();
+    await expect.poll(() => screen.locator('ion-reorder').count(), { timeout: 20000 }).toBe(200);
+    expect(await inView()).toBe(true);
   });
 
   it('fills a window taller than the first rows without a scroll', async () => {

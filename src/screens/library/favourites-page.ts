@@ -1,6 +1,7 @@
+/** The Favourites screen's view: the rows, reorder mode, slide and keyboard delete. */
 import { addIcons } from 'ionicons';
 import { list, listCircle, trash } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
@@ -16,6 +17,7 @@ import './library.css';
 import { iso } from '../../shared/bidi';
 import { addRipple, keyDelete } from '../../shared/row-removal';
 import { RowSlider } from '../../shared/row-slide';
+import '../../shared/row-window';
 
 addIcons({ list, 'list-box': listCircle, trash });
 
@@ -27,15 +29,8 @@ defineReorder();
 defineReorderGroup();
 defineRippleEffect();
 
-/** Rows built at first; more follow as the list is scrolled towards its end. */
-export const FIRST_ROWS = 12;
-const MORE_ROWS = 20;
-/** In reorder mode the rest are built a few at a time, one batch per frame. */
+/** In reorder mode the rows not built yet come a few at a time, one batch per frame. */
 const REORDER_ROWS = 8;
-/** How close to the end (px) the scroll position comes before more rows are built. */
-const AHEAD_PX = 800;
-/** When nothing has scrolled yet, this much list below the view is enough. */
-const FILL_PX = 200;
 
 interface ReorderDetail {
   from: number;
@@ -43,10 +38,16 @@ interface ReorderDetail {
   complete(listOrReorder?: boolean | unknown[]): unknown;
 }
 
-/** The Favourites screen's view. */
+/**
+ * The Favourites screen's view. Only the rows in and near view are built (the row window),
+ * except in reorder mode: a drag may take a row anywhere and Ionic's reorder group measures
+ * every row it holds as the drag starts, so there every row is built, in the group itself.
+ */
 class FavouritesPage extends ScreenElement<FavouritesLogic> {
-  /** How many rows are built: the first ones, then more as the list scrolls or in reorder mode. */
-  private built = FIRST_ROWS;
+  /** Reorder mode: how many rows are built, from the top. */
+  private built = 0;
+  /** The rows the row window has built reach this far: reorder mode builds them at once, so the view stays where it is. */
+  private reach = 0;
   /** A drag measures the rows when it starts: none may be added until it ends. */
   private dragging = false;
   private batch: number | undefined;
@@ -68,65 +69,33 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
 
   private onDrag(dragging: boolean): void {
     this.dragging = dragging;
+    // Rows held back while the drag lasted may come now.
     if (!dragging) this.requestUpdate();
   }
 
-  private more(rows: number): void {
-    if (this.dragging || this.built >= this.logic.items.length) return;
-    this.built += rows;
-    this.requestUpdate();
-  }
-
-  /** Builds more rows while the end of the built ones is close to the view. */
-  private async growWhenNearEnd(content: HTMLIonContentElement | null, ahead: number): Promise<void> {
-    if (!content || this.built >= this.logic.items.length) return;
-    const scroller = await content.getScrollElement();
-    // A hidden screen (another one pushed above it) has nothing in view.
-    if (scroller.clientHeight === 0) return;
-    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < ahead) this.more(MORE_ROWS);
-  }
-
-  /** Below the last row: in view (or nearly) while the window is taller than the rows built. */
-  private end: Element | undefined;
-  private watcher: IntersectionObserver | undefined;
-  private readonly endOfRows = (el?: Element) => {
-    this.end = el;
-  };
-
-  /**
-   * A screen too tall for the rows built so far never scrolls: fill it. Told by the browser once
-   * it has laid the rows out, instead of a layout forced while they are still being built.
-   */
-  private async fillWhileShort(): Promise<void> {
-    const content = this.querySelector('ion-content');
-    if (!content || !this.end) return;
-    if (!this.watcher) {
-      const root = await content.getScrollElement();
-      this.watcher ??= new IntersectionObserver((seen) => {
-        if (seen.some((e) => e.isIntersecting)) this.more(MORE_ROWS);
-      }, { root, rootMargin: `0px 0px ${FILL_PX}px 0px` });
-    }
-    // Looked at again after each change: still in view means still short.
-    this.watcher.unobserve(this.end);
-    if (this.built < this.logic.items.length) this.watcher.observe(this.end);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.watcher?.disconnect();
-    this.watcher = undefined;
+  protected override willUpdate(): void {
+    if (!this.logic.short) this.built = 0;
+    else if (this.built === 0) this.built = Math.min(this.logic.items.length, Math.max(this.reach, REORDER_ROWS));
   }
 
   protected override updated(): void {
     super.updated();
-    void this.fillWhileShort();
     // Any row may be dragged anywhere: build the rest without freezing the screen.
     if (this.logic.short && this.batch === undefined && this.built < this.logic.items.length) {
       this.batch = requestAnimationFrame(() => {
         this.batch = undefined;
-        if (this.logic.short) this.more(REORDER_ROWS);
+        if (!this.logic.short || this.dragging) return;
+        this.built += REORDER_ROWS;
+        // A view field, not the logic's: the view asks for its own update.
+        this.requestUpdate();
       });
     }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this.batch !== undefined) cancelAnimationFrame(this.batch);
+    this.batch = undefined;
   }
 
   /** Arrow up or down on a row's handle: the row moves one place, as a drag of one row would. */
@@ -141,6 +110,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     this.logic.reorderItems(from, to);
     const at = this.logic.items.indexOf(record);
     this.moved = `${String(record.title)}, position ${at + 1} of ${this.logic.items.length}`;
+    // What the live region says is the view's own: it asks for its update.
     this.requestUpdate();
     await this.updateComplete;
     // Lit moves the row's node, which takes the focus away from its handle.
@@ -194,6 +164,24 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
     </div>`;
   }
 
+  /** The row markup, and the marks it was made for. */
+  private rowMarkup?: { marks: number; row: (record: FavouriteRecord, index: number) => TemplateResult };
+
+  /** The window's rows: made again when a check marks a record, so the window builds its rows again then, and only then. */
+  private windowRows() {
+    const { logic } = this;
+    if (this.rowMarkup?.marks !== logic.marks) {
+      this.rowMarkup = {
+        marks: logic.marks,
+        row: (record, index) => {
+          this.reach = Math.max(this.reach, index + 1);
+          return this.row(record);
+        },
+      };
+    }
+    return html`<row-window .items=${logic.items} .row=${this.rowMarkup.row} guess="80"></row-window>`;
+  }
+
   protected override render() {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
@@ -201,22 +189,21 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
       { label: 'Clear favorites', icon: { name: 'trash', svg: trash }, act: () => logic.clearfavorite() },
       { label: 'Reorder', icon: logic.short ? { name: 'list-box', svg: listCircle } : { name: 'list', svg: list }, pressed: logic.short, act: () => logic.shortenabe() },
     ];
-    const rows = logic.items.slice(0, this.built);
+    const rows = logic.short
+      ? repeat(logic.items.slice(0, this.built), (r) => r, (r) => this.row(r))
+      : this.windowRows();
     return html`${rootHeader('Favorite', state, end)}
-      <ion-content scroll-events @ionScroll=${(e: Event) => void this.growWhenNearEnd(e.target as HTMLIonContentElement, AHEAD_PX)}>
+      <ion-content>
         <ion-list class="favourites" ${ref(this.slides)}>
           <ion-reorder-group
             ?disabled=${!logic.short}
             @ionItemReorder=${(e: CustomEvent<ReorderDetail>) => this.onReorder(e)}
             @ionReorderStart=${() => this.onDrag(true)}
             @ionReorderEnd=${() => this.onDrag(false)}
-          >
-            ${repeat(rows, (r) => r, (r) => this.row(r))}
-          </ion-reorder-group>
+          >${rows}</ion-reorder-group>
         </ion-list>
         <span id="move-hint" class="visually-hidden">Arrow up or down moves the row</span>
         <div class="visually-hidden" aria-live="polite">${this.moved}</div>
-        <div ${ref(this.endOfRows)}></div>
       </ion-content>
       ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
   }

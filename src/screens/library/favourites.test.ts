@@ -2,7 +2,8 @@
  * The Favourites screen: entering reloads "favouriteback" without empty-titled records and
  * checks each favourite in turn, one request at a time; only a check that reaches the end
  * writes, and it flags the stored list as it then stands. Moves, deletes and clearing
- * write the screen's list; delete and clear ask first.
+ * write through the library store, then the screen's list changes the same way; delete
+ * and clear ask first.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
@@ -243,6 +244,38 @@ describe('moving, deleting, clearing', () => {
     s.overlays.tap('Yes');
     expect(logic.items).toEqual([]);
     expect(text()).toBe('[]');
+  });
+
+  it.each<[string, (logic: FavouritesLogic, s: ReturnType<typeof setup>['s']) => void]>([
+    ['move', (logic) => logic.reorderItems(0, 1)],
+    ['delete', (logic, s) => (logic.deletefavorite(logic.items[0]), s.overlays.tap('Yes'))],
+    ['clear', (logic, s) => (logic.clearfavorite(), s.overlays.tap('Yes'))],
+  ])('a refused %s keeps the list on screen and in the store, and says so', (_, act) => {
+    const { s, logic, text } = setup([favourite('A'), favourite('B')]);
+    logic.willEnter();
+    const before = text();
+    s.store.refuseWrites = true;
+    act(logic, s);
+    expect(logic.items.map((r) => r.title)).toEqual(['A', 'B']);
+    expect(text()).toBe(before);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Storage is full: this change was not kept']);
+  });
+
+  it('a move of a record another screen moved meanwhile writes nothing and shows the stored list', () => {
+    const { s, logic, titles } = setup([favourite('A'), favourite('B')]);
+    logic.willEnter();
+    removeFavourite(s.store, { title: 'A' });
+    logic.reorderItems(0, 1);
+    expect(titles()).toEqual(['B']);
+    expect(logic.items.map((r) => r.title)).toEqual(['B']);
+  });
+
+  it('a move keeps the marks the check set on screen', async () => {
+    const { s, logic } = setup([favourite('A'), favourite('B')]);
+    logic.willEnter();
+    await s.auth.answer(anime('A', 5));
+    logic.reorderItems(0, 1);
+    expect(logic.items.map((r) => [r.title, r.New])).toEqual([['B', undefined], ['A', true]]);
   });
 
   it('reorder mode flips and writes nothing; entering keeps it', () => {

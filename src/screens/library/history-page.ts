@@ -1,3 +1,4 @@
+/** The History screen's view: "Continue watching", then the played episodes. */
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -53,6 +54,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     this.fabAsked = true;
     afterNextFrame(() => {
       this.fabDue = true;
+      // A field of the view, not of its logic: the view asks for its own update.
       this.requestUpdate();
       whenIdle(() => this.fabEntries.show(), { timeout: 3000, fallback: 1000 });
     });

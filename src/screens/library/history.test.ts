@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices } from '../../testing/fakes';
-import { HistoryLogic, episodeLine, playedLine, resumeName, timeLeft } from './history';
+import { HistoryLogic, playedLine, resumeName, timeLeft } from './history';
 import type { HistoryEntry } from '../../core/library';
 
 const backlink = { link: 'https://catalogue.test/category/tsuki', ask: 'getallepisodes' as const };
@@ -28,6 +28,9 @@ function setup(stored?: HistoryEntry[] | string) {
   return { s, logic, stored: stored_ };
 }
 
+/** The played episode's title: what tells one entry of these tests from another. */
+const episodeOf = (e: HistoryEntry) => e.episode?.title;
+
 const row = () => ({ closed: 0, close() { this.closed++; } });
 
 beforeEach(() => {
@@ -49,7 +52,7 @@ describe('entering', () => {
   });
 
   it('shows the row texts of an entry', () => {
-    expect([episodeLine(entry(12)), playedLine(entry(12))]).toEqual(['Episode 12', 'March 7 ,2026 9:07 PM']);
+    expect(playedLine(entry(12))).toBe('March 7 ,2026 9:07 PM');
   });
 
   it('shows a restored history at once, also an emptied one', () => {
@@ -57,7 +60,7 @@ describe('entering', () => {
     logic.willEnter();
     s.store.set('historyback', JSON.stringify([entry(3), entry(2)]));
     s.events.publish('librarychange');
-    expect(logic.items.map(episodeLine)).toEqual(['Episode 3', 'Episode 2']);
+    expect(logic.items.map(episodeOf)).toEqual(['3', '2']);
     s.store.set('historyback', '[]');
     s.events.publish('librarychange');
     expect(logic.items).toEqual([]);
@@ -68,7 +71,7 @@ describe('entering', () => {
     logic.willEnter();
     s.store.set('historyback', JSON.stringify([entry(2), entry(1)]));
     logic.willEnter();
-    expect(logic.items.map(episodeLine)).toEqual(['Episode 2', 'Episode 1']);
+    expect(logic.items.map(episodeOf)).toEqual(['2', '1']);
   });
 });
 
@@ -87,7 +90,7 @@ describe('deleting', () => {
     s.overlays.tap('Yes');
     expect(stored()).toHaveLength(after);
     // The slid entry went, its neighbours stayed in order.
-    expect(stored().slice(0, 2).map(episodeLine)).toEqual([episodeLine(list[0]), episodeLine(list[2])]);
+    expect(stored().slice(0, 2).map(episodeOf)).toEqual([episodeOf(list[0]), episodeOf(list[2])]);
   });
 
   it('of two equal entries, deleting one leaves the other', () => {
@@ -113,6 +116,26 @@ describe('deleting', () => {
     s.overlays.tap('Cancel');
     expect(slid.closed).toBe(1);
     expect(stored()).toEqual([entry(1)]);
+  });
+
+  it('a refused delete keeps the entries and says so', () => {
+    const { s, logic, stored } = setup([entry(1), entry(2)]);
+    logic.willEnter();
+    s.store.refuseWrites = true;
+    logic.deletefavorite(logic.items[0], row());
+    s.overlays.tap('Yes');
+    expect([logic.items, stored()]).toEqual([[entry(1), entry(2)], [entry(1), entry(2)]]);
+    expect(s.overlays.toasts.map((t) => t.message)).toEqual(['Storage is full: this change was not kept']);
+  });
+
+  it('an entry another screen moved meanwhile is not deleted, and the stored history is shown', () => {
+    const { s, logic, stored } = setup([entry(1), entry(2)]);
+    logic.willEnter();
+    logic.deletefavorite(logic.items[0], row());
+    s.store.set('historyback', JSON.stringify([entry(3), entry(1), entry(2)]));
+    s.overlays.tap('Yes');
+    expect(stored()).toEqual([entry(3), entry(1), entry(2)]);
+    expect(logic.items).toEqual([entry(3), entry(1), entry(2)]);
   });
 
   it('an entry reloaded away while the dialog was up is not deleted', () => {

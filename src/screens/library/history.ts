@@ -1,4 +1,5 @@
-import { HISTORY_LIMIT, readHistory, writeHistory, type HistoryEntry } from '../../core/library';
+/** The History screen's logic: the played episodes, "Continue watching", delete and clear. */
+import { clearHistory, deleteHistoryEntry, shownHistory, type HistoryEntry, type LibraryWrite } from '../../core/library';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { HISTORY, isStored, STORE_REFUSED } from '../../core/storage';
@@ -6,17 +7,13 @@ import { readPositions, resumablePosition, clockText, type WatchPosition } from 
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
 import { RootLogic } from '../../shared/root-logic';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Host } from '../../shared/screen-element';
 import { reopen } from './reopen';
 
 /** A row slid open to show its "Delete" button. */
 export interface SlidRow {
   close(): unknown;
-}
-
-/** "Episode " and the played episode's title. */
-export function episodeLine(entry: HistoryEntry): string {
-  return `Episode ${entry.episode?.title ?? ''}`;
 }
 
 /** When it was played: the date, a blank, the time. */
@@ -61,14 +58,14 @@ export class HistoryLogic extends RootLogic {
 
   constructor(host: Host, services: Services, nav: ScreenNav) {
     super(host, services, nav, SETTINGS_DEFAULTS.library, true);
+    drawnFields(this, host, ['items', 'resumable', 'read']);
   }
 
   /** Each time the screen is shown: the stored history, cut to its newest 100; nothing is written. */
   willEnter(): void {
     this.read = true;
-    if (isStored(this.services.store, HISTORY)) this.items = readHistory(this.services.store).slice(0, HISTORY_LIMIT);
+    if (isStored(this.services.store, HISTORY)) this.items = shownHistory(this.services.store);
     this.resumable = continueWatching(this.items, readPositions(this.services.store));
-    this.host.requestUpdate();
   }
 
   /** A restore: the restored history at once (the key is never absent after one). */
@@ -76,6 +73,7 @@ export class HistoryLogic extends RootLogic {
     this.willEnter();
   }
 
+  /** Opens the entry's anime again, as it is now; no episode is played. */
   loadpage(entry: HistoryEntry): Promise<boolean> {
     return reopen(this.services, this.nav, entry.backlink);
   }
@@ -85,7 +83,7 @@ export class HistoryLogic extends RootLogic {
     return reopen(this.services, this.nav, item.entry.backlink, { play: item.position.link });
   }
 
-  /** Removes exactly the slid entry (equal entries are still other entries), then closes its row. */
+  /** Asks, then removes exactly the slid entry (equal entries are still other entries), then closes its row. */
   deletefavorite(entry: HistoryEntry, row: SlidRow): void {
     this.services.overlays.alert({
       header: 'Confirm Remove',
@@ -97,7 +95,7 @@ export class HistoryLogic extends RootLogic {
           handler: () => {
             const at = this.items.indexOf(entry);
             // Reloaded meanwhile: the slid entry is no longer on screen.
-            if (at >= 0) this.save(this.items.filter((_, i) => i !== at));
+            if (at >= 0) this.show(deleteHistoryEntry(this.services.store, entry, at), () => this.items.filter((_, i) => i !== at));
             void row.close();
           },
         },
@@ -105,6 +103,7 @@ export class HistoryLogic extends RootLogic {
     });
   }
 
+  /** Asks, then empties the history. */
   clearhistory(): void {
     this.services.overlays.alert({
       header: 'Please Confirm!!!',
@@ -113,18 +112,22 @@ export class HistoryLogic extends RootLogic {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Yes',
-          handler: () => this.save([]),
+          handler: () => this.show(clearHistory(this.services.store), () => []),
         },
       ],
     });
   }
 
-  /** Shows the list as written; when the store refuses it, the entries stay as stored. */
-  private save(items: HistoryEntry[]): void {
-    if (writeHistory(this.services.store, items)) {
-      this.items = items;
-      this.resumable = continueWatching(items, readPositions(this.services.store));
-    } else this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
-    this.host.requestUpdate();
+  /**
+   * After a write: the screen's list changed the same way, so its rows stay as built; a
+   * refused write leaves the entries as stored and says so; a history changed elsewhere is read again.
+   */
+  private show(write: LibraryWrite, changed: () => HistoryEntry[]): void {
+    if (write === 'refused') {
+      this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
+      return;
+    }
+    this.items = write === 'written' ? changed() : shownHistory(this.services.store);
+    this.resumable = continueWatching(this.items, readPositions(this.services.store));
   }
 }

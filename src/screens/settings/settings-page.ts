@@ -1,3 +1,4 @@
+/** The Settings screen's view: the switches, the pages it leads to and the library rows. */
 import { addIcons } from 'ionicons';
 import { archive, book, bookmark, film, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
 import { html } from 'lit';
@@ -8,7 +9,7 @@ import { rootHeader } from '../../shared/header';
 import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
 import '../../shared/reminder-icons';
-import { BACK_UP, RESTORE } from './backup';
+import { BACK_UP, RESTORE } from './library-backup';
 import { SettingsLogic, SWITCHES, type SwitchField } from './settings';
 import './settings.css';
 

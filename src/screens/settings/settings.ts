@@ -1,10 +1,12 @@
+/** The Settings screen's logic: the switches, saved under "settings", and the pages it leads to. */
 import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav, ScreenTag } from '../../platform/ports';
+import { drawnFields } from '../../shared/drawn-fields';
 import { FAB_MENUS, type MenuEntry } from '../../shared/menus';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
-import { LibraryBackup } from './backup';
+import { LibraryBackup } from './library-backup';
 
 /** The five members the switches edit. */
 export type SwitchField = 'nightmode' | 'tab' | 'oldplaystyle' | 'myvideoplayer' | 'builtinplayer';
@@ -46,8 +48,9 @@ export class SettingsLogic implements ScreenLogic {
     this.settings = loadSettings(services.store, SETTINGS_DEFAULTS.settings);
     this.library = new LibraryBackup(services, (restored) => {
       this.settings = restored;
-      this.announce();
+      this.services.events.publish('settingschange');
     });
+    drawnFields(this, host, ['settings']);
   }
 
   get night(): boolean {
@@ -87,15 +90,15 @@ export class SettingsLogic implements ScreenLogic {
     }
     this.settings = loadSettings(this.services.store, SETTINGS_DEFAULTS.settings);
     this.services.overlays.toast(STORE_REFUSED, { durationMs: 2000 });
-    this.host.requestUpdate();
   }
 
   private announce(): void {
     this.services.events.publish('settingschange');
-    // This screen draws from its own copy, so it restyles at once too.
+    // A switch changed a member of this screen's own copy, which it draws from: it restyles at once too.
     this.host.requestUpdate();
   }
 
+  /** Pushes the FAQ, Privacy Policy or Reminders screen above this one. */
   openpage(name: InfoPage): Promise<void> {
     return this.nav.push(PAGES[name]);
   }

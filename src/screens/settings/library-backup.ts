@@ -1,11 +1,13 @@
+/** The Settings screen's library rows: a backup file out, a backup file in. */
 import { settleSettings, type SettingsCopy } from '../../core/settings';
 import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
-import {
-  backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
-  planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, TOO_LARGE, type Library, type Skipped,
-} from '../../shared/backup';
 import { Reminders } from '../../shared/reminders';
+import { commitRestore, planRestore, readLibrary, writesKey } from './library-commit';
+import { backupName, backupText, MAX_BACKUP_BYTES, NOT_A_BACKUP, parseBackup, TOO_LARGE, type Library } from './library-file';
+import {
+  countsOf, listed, mergeLibrary, replaceLibrary, restoredMessage, savedMessage, type Skipped,
+} from './library-merge';
 
 export const BACK_UP = 'Back up library';
 export const RESTORE = 'Restore library';
@@ -81,13 +83,13 @@ export class LibraryBackup {
     const { library, counts } = restored;
     // Restored settings obey the rule every switch change obeys.
     if (mode === 'replace' && library.settings) library.settings = settleSettings({ ...library.settings });
-    const plan = planFor(store, library);
+    const plan = planRestore(store, library);
     const reminders = read(store, REMINDERS);
     if (!commitRestore(store, plan)) return this.tell(RESTORE, STORE_FULL);
     // The system's notices follow the restored reminders.
-    if (plan.writes.has(REMINDERS.key)) void new Reminders(this.services).restored(reminders);
-    if (plan.writes.size > 0 || plan.removals.length > 0) events.publish('librarychange');
-    if (plan.writes.has(SETTINGS.key) && library.settings) this.settingsRestored(library.settings);
+    if (writesKey(plan, REMINDERS)) void new Reminders(this.services).restored(reminders);
+    if (plan.writes.length > 0 || plan.removals.length > 0) events.publish('librarychange');
+    if (writesKey(plan, SETTINGS) && library.settings) this.settingsRestored(library.settings);
     overlays.toast(restoredMessage(counts, skipped, restored), TOAST);
   }
 

@@ -7,9 +7,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../core/store';
-import { NEWER_BACKUP, NOT_A_BACKUP, TOO_LARGE } from '../../shared/backup';
+import { NEWER_BACKUP, NOT_A_BACKUP, TOO_LARGE } from './library-file';
 import { fakeHost, fakeServices } from '../../testing/fakes';
-import { MERGE, REPLACE, STORE_FULL } from './backup';
+import { MERGE, REPLACE, STORE_FULL } from './library-backup';
 import { SettingsLogic } from './settings';
 
 type Rec = Record<string, unknown>;

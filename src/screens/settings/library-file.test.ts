@@ -6,12 +6,11 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '../core/store';
-import {
-  backupName, backupText, commitRestore, emptyLibrary, mergeHistory, mergeLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup,
-  planFor, playedAt, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
-} from './backup';
-import { formatAMPM, monthname } from './clock';
+import { MemoryStore } from '../../core/store';
+import { formatAMPM, monthname } from '../../shared/clock';
+import { commitRestore, planRestore, readLibrary } from './library-commit';
+import { backupName, backupText, emptyLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup, type Library } from './library-file';
+import { mergeHistory, mergeLibrary, playedAt, replaceLibrary, restoredMessage, savedMessage } from './library-merge';
 
 type Rec = Record<string, unknown>;
 
@@ -105,7 +104,7 @@ const parsed = (file: string): Library => {
 function restore(store: MemoryStore, file: string, mode: 'merge' | 'replace') {
   const device = readLibrary(store);
   const { library } = mode === 'merge' ? mergeLibrary(device, parsed(file)) : replaceLibrary(device, parsed(file));
-  const plan = planFor(store, library);
+  const plan = planRestore(store, library);
   expect(commitRestore(store, plan)).toBe(true);
   return plan;
 }
@@ -140,7 +139,7 @@ describe('properties over generated libraries', () => {
         restore(store, file, 'merge');
         const once = snapshot(store);
         const again = restore(store, file, 'merge');
-        expect(again.writes.size + again.removals.length).toBe(0);
+        expect(again.writes.length + again.removals.length).toBe(0);
         expect(snapshot(store)).toEqual(once);
       }),
     );
@@ -332,7 +331,7 @@ describe('merge of the other lists', () => {
     const store = new MemoryStore({ Xwatchlist: '[]', Xepisode: '[]', Ywatchlist: '[{"link":"1"}]', rawdata: '[1]', intro: 'hide' });
     const file = backupText({ ...readLibrary(new MemoryStore()), watched: new Map([['Y', [{ link: '2' }]]]) }, T1);
     const plan = restore(store, file, 'replace');
-    expect(plan.removals.sort()).toEqual(['Xepisode', 'Xwatchlist']);
+    expect(plan.removals.map((k) => k.key).sort()).toEqual(['Xepisode', 'Xwatchlist']);
     expect([...store.data.keys()].sort()).toEqual(['Ywatchlist', 'favouriteback', 'historyback', 'intro', 'player', 'positions', 'rawdata', 'reminders', 'settings']);
     expect(store.get('Ywatchlist')).toBe('[{"link":"2"}]');
   });
@@ -415,7 +414,7 @@ describe('entries read through the stored values\' schemas', () => {
 
 /** Writes a library by Replace into the store. */
 function restoreInto(store: MemoryStore, file: Library): MemoryStore {
-  expect(commitRestore(store, planFor(store, replaceLibrary(readLibrary(store), file).library))).toBe(true);
+  expect(commitRestore(store, planRestore(store, replaceLibrary(readLibrary(store), file).library))).toBe(true);
   return store;
 }
 
