@@ -93,7 +93,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     const logic = this.logic;
     if (!this.fabAsked) {
       // A message in place of the list shows at once, and the menu with it.
-      if (logic.failed || logic.offline.offline) this.askFab();
+      if (logic.failed || logic.offline) this.askFab();
       // After the frame that drew the first rows.
       else if (logic.items.length > 0) afterNextFrame(() => this.askFab());
     }
@@ -156,7 +156,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
       ${screenContent(html`
         ${listSpinner(logic.loading && this.firstFrameDrawn)}
-        ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
+        ${listMessage(logic.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
           ${logic.searchenable && logic.items.length === 0 && !logic.failed
             ? html`<ion-card class="help-card"><ion-card-content>

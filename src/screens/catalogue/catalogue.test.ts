@@ -399,7 +399,7 @@ describe('without a network', () => {
     c.s.network.online = false;
     c.logic.viewLoaded();
     await flush();
-    expect([c.s.auth.refused, c.logic.offline.offline]).toEqual([1, true]);
+    expect([c.s.auth.refused, c.logic.offline]).toEqual([1, true]);
     return c;
   }
 
@@ -407,11 +407,11 @@ describe('without a network', () => {
     const { s, logic } = await offline();
     s.network.goOnline();
     expect(s.auth.links).toEqual([`${B}/popular.html?page=1`]);
-    expect(logic.offline.offline).toBe(false);
+    expect(logic.offline).toBe(false);
     await s.auth.answer(page(1));
     expect(titles(logic)).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
     // Neither line stays over the rows.
-    expect([logic.failed, logic.offline.offline]).toEqual([false, false]);
+    expect([logic.failed, logic.offline]).toEqual([false, false]);
     s.network.goOnline();
     expect(s.auth.calls).toHaveLength(1);
   });
@@ -421,7 +421,7 @@ describe('without a network', () => {
     s.network.goOnline();
     await s.auth.fail();
     // Online, so not "You are offline": the ordinary line, whose "Try again" asks it again.
-    expect([logic.failed, logic.offline.offline, s.network.handlers.size]).toEqual([true, false, 0]);
+    expect([logic.failed, logic.offline, s.network.handlers.size]).toEqual([true, false, 0]);
     void logic.retry();
     expect(s.auth.links).toEqual([`${B}/popular.html?page=1`, `${B}/popular.html?page=1`]);
   });
@@ -446,7 +446,7 @@ describe('without a network', () => {
     s.network.online = false;
     void logic.doInfinite(footer());
     await flush();
-    expect([s.auth.refused, logic.offline.offline, logic.items.length]).toEqual([1, false, 3]);
+    expect([s.auth.refused, logic.offline, logic.items.length]).toEqual([1, false, 3]);
   });
 });
 
@@ -490,14 +490,14 @@ describe('kept pages', () => {
     s.network.online = false;
     logic.viewLoaded();
     await flush();
-    expect([titles(logic).length, logic.offline.offline, logic.loading]).toEqual([9, true, false]);
+    expect([titles(logic).length, logic.offline, logic.loading]).toEqual([9, true, false]);
     vi.advanceTimersByTime(5000);
     logic.doInfinite(footer());
     expect([s.auth.calls.length, s.auth.refused]).toEqual([0, 1]);
     const shown = logic.items;
     s.network.goOnline();
     await s.auth.answer(page(1));
-    expect([logic.offline.offline, logic.items[0] === shown[0], titles(logic).length]).toEqual([false, true, 9]);
+    expect([logic.offline, logic.items[0] === shown[0], titles(logic).length]).toEqual([false, true, 9]);
     expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
   });
 

@@ -262,14 +262,14 @@ describe('without a network', () => {
     s.network.online = false;
     logic.viewLoaded();
     await flush();
-    expect([s.auth.refused, logic.offline.offline]).toEqual([1, true]);
+    expect([s.auth.refused, logic.offline]).toEqual([1, true]);
     meanwhile(logic);
     await flush();
     s.network.goOnline();
     expect(s.auth.links).toEqual(asked);
     if (asked.length === 0) return;
     await s.auth.answer(releases('A'));
-    expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline.offline]).toEqual([['A'], false, false, false]);
+    expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline]).toEqual([['A'], false, false, false]);
   });
 });
 
