@@ -30,6 +30,10 @@ const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BU
 
 /** The Catalogue screen: the app's home. */
 class CataloguePage extends SegmentedPage<CatalogueLogic> {
+  static override properties = {
+    fab: { state: true },
+  };
+
   protected createLogic(services: Services): CatalogueLogic {
     return new CatalogueLogic(this, services, services.navigation.for(this), this);
   }
@@ -66,6 +70,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     super.firstUpdated();
     afterNextFrame(() => {
       this.firstFrameDrawn = true;
+      // Drawn again only when that makes the spinner show: the first rows' frame is not spent on nothing.
       if (this.logic.loading) this.requestUpdate();
     });
   }
@@ -76,10 +81,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     this.offLoad?.();
     this.offLoad = undefined;
     loadFabCode().then(
-      (code) => {
-        this.fab = code;
-        this.requestUpdate();
-      },
+      (code) => (this.fab = code),
       (err: unknown) => {
         // Asked again with the next rows or message.
         this.fabAsked = false;
