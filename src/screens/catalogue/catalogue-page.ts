@@ -1,3 +1,4 @@
+/** The Catalogue screen's view: the title bar with its search, the segment bar, the rows and their footer. */
 import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';

@@ -1,3 +1,4 @@
+/** The Latest Release screen's view: the segment bar, the release rows with their new-release dots, and the footer. */
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ReleaseItem } from '../../core/protocol';
