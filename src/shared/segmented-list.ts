@@ -63,7 +63,7 @@ export class SegmentedList<Row extends object> {
   private asked = false;
   /** The run on its way, or the last one, is the list's first answer: its failure is the list's. */
   private firstRun = false;
-  /** The run on its way, or the last one, asked again. */
+  /** Asks the run on its way (or the last one) again: once back online, or once the screen is back. */
   private again: (() => Promise<void>) | undefined;
   /** What the screen was waiting for when it left the document, asked again when it is back. */
   private interrupted: (() => Promise<void>) | undefined;
