@@ -95,8 +95,8 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     super.updated();
     const logic = this.logic;
     if (!this.fabAsked) {
-      // A message in place of the list shows at once, and the menu with it.
-      if (logic.failed || logic.offline) this.askFab();
+      // A message in place of the list (failed, or offline) shows at once, and the menu with it.
+      if (logic.failed) this.askFab();
       // After the frame that drew the first rows.
       else if (logic.items.length > 0) afterNextFrame(() => this.askFab());
     }
