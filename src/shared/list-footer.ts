@@ -1,3 +1,4 @@
+/** The light infinite-scroll footer under a paged list, drawn as Ionic's. */
 import { defineSpinner } from './ionic-elements';
 import { scrollerOf } from './screen-content';
 import './list-footer.css';

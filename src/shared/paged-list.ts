@@ -1,3 +1,4 @@
+/** What a paged list draws around its rows: the spinner of its first page and the footer. */
 import { html, nothing } from 'lit';
 import { defineSpinner } from './ionic-elements';
 import type { ListFooter } from './list-footer';

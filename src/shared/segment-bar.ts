@@ -1,3 +1,4 @@
+/** The sideways-scrolling bar of segment buttons, and how a screen's logic scrolls it. */
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import './segment-bar.css';

@@ -1,3 +1,4 @@
+/** The Catalogue screen's view: the title bar with its search, the segment bar, the rows and their footer. */
 import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
@@ -30,6 +31,10 @@ const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BU
 
 /** The Catalogue screen: the app's home. */
 class CataloguePage extends SegmentedPage<CatalogueLogic> {
+  static override properties = {
+    fab: { state: true },
+  };
+
   protected createLogic(services: Services): CatalogueLogic {
     return new CatalogueLogic(this, services, services.navigation.for(this), this);
   }
@@ -66,6 +71,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     super.firstUpdated();
     afterNextFrame(() => {
       this.firstFrameDrawn = true;
+      // Drawn again only when that makes the spinner show: the first rows' frame is not spent on nothing.
       if (this.logic.loading) this.requestUpdate();
     });
   }
@@ -76,10 +82,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     this.offLoad?.();
     this.offLoad = undefined;
     loadFabCode().then(
-      (code) => {
-        this.fab = code;
-        this.requestUpdate();
-      },
+      (code) => (this.fab = code),
       (err: unknown) => {
         // Asked again with the next rows or message.
         this.fabAsked = false;
@@ -92,8 +95,8 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     super.updated();
     const logic = this.logic;
     if (!this.fabAsked) {
-      // A message in place of the list shows at once, and the menu with it.
-      if (logic.failed || logic.offline.offline) this.askFab();
+      // A message in place of the list (failed, or offline) shows at once, and the menu with it.
+      if (logic.failed) this.askFab();
       // After the frame that drew the first rows.
       else if (logic.items.length > 0) afterNextFrame(() => this.askFab());
     }
@@ -156,7 +159,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     return html`${rootHeader(this.renderTitle(), state, [searchButton], bar)}
       ${screenContent(html`
         ${listSpinner(logic.loading && this.firstFrameDrawn)}
-        ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
+        ${listMessage(logic.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
           ${logic.searchenable && logic.items.length === 0 && !logic.failed
             ? html`<ion-card class="help-card"><ion-card-content>

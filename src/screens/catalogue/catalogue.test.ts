@@ -1,8 +1,8 @@
 /*
- * The Catalogue's rules: first pages and their stored "…pageno" numbers, the footer's next
- * page, segment selection and swiping, search mode, the address form of an opened anime,
- * and the safe forms: an answer lands only in the list that asked for it, one page at a
- * time, and opening never leaves its indicator up.
+ * What the Catalogue adds to the shared paged list (whose paging rules have their own table):
+ * the first page of "Popular" and the shell's signal, each segment's address, stored key and
+ * place in the bar, swiping, search mode and its late answers, the address form of an opened
+ * anime and its waiting indicator, and a search or a left screen while the device is offline.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
@@ -52,32 +52,8 @@ describe('segments and pages', () => {
     expect(s.store.get('Popularpageno')).toBe('1');
     vi.advanceTimersByTime(1000);
     expect(signals).toEqual(['loadcomplete']);
-  });
-
-  it('the footer appends the next page, stores its number and re-arms after 4000 ms', async () => {
-    const { s, logic } = await browsing();
-    const f = footer();
-    logic.doInfinite(f);
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
-    await s.auth.answer(page(4));
-    expect(titles(logic)).toHaveLength(6);
-    expect(s.store.get('Popularpageno')).toBe('2');
-    vi.advanceTimersByTime(3999);
-    expect(f.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(f.complete).toHaveBeenCalledOnce();
-  });
-
-  it('re-selecting "Popular" starts the list again from its kept pages and loads page 1 again', async () => {
-    const { s, logic } = await browsing();
     logic.doInfinite(footer());
-    await s.auth.answer(page(4));
-    void logic.genres('Popular');
-    expect(titles(logic)).toHaveLength(6);
-    expect(logic.loading).toBe(false);
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
-    await s.auth.answer(page(1));
-    expect(s.store.get('Popularpageno')).toBe('1');
+    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
   });
 
   it.each([
@@ -96,42 +72,6 @@ describe('segments and pages', () => {
     expect([scrolled, offset?.(2160, 360)]).toEqual([name, 2040]);
   });
 
-  it('an empty page adds nothing and stores nothing, so the next scroll asks it again', async () => {
-    const { s, logic } = await browsing();
-    logic.doInfinite(footer());
-    await s.auth.answer([]);
-    expect(titles(logic)).toHaveLength(3);
-    expect(s.store.get('Popularpageno')).toBe('1');
-    vi.advanceTimersByTime(4000);
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
-  });
-
-  it.each([
-    ['a failure', (s: FakeServices) => s.auth.fail()],
-    ['no answer in time', () => vi.advanceTimersByTimeAsync(PATIENCE_MS)],
-  ])('after %s a first page says so in place of its spinner, and "Try again" or the footer asks it again', async (_, failing) => {
-    const { s, logic } = catalogue();
-    logic.viewLoaded();
-    await failing(s);
-    expect([logic.loading, logic.failed, logic.items]).toEqual([false, true, []]);
-    expect(s.store.get('Popularpageno')).toBeNull();
-    void logic.retry();
-    expect([logic.loading, logic.failed, lastLink(s)]).toEqual([true, false, `${B}/popular.html?page=1`]);
-    await failing(s);
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=1`);
-    await s.auth.answer(page(1));
-    expect([logic.loading, logic.failed, titles(logic)]).toEqual([false, false, ['Anime 1', 'Anime 2', 'Anime 3']]);
-  });
-
-  it('a later page that fails leaves the rows as they are, with no failure line', async () => {
-    const { s, logic } = await browsing();
-    logic.doInfinite(footer());
-    await s.auth.fail();
-    expect([logic.failed, titles(logic)]).toEqual([false, ['Anime 1', 'Anime 2', 'Anime 3']]);
-  });
-
   it('a search that fails says so, and "Try again" searches the same text', async () => {
     const { s, logic } = await browsing();
     logic.toogles();
@@ -142,12 +82,6 @@ describe('segments and pages', () => {
     expect(request(s)).toEqual({ link: 'hoshi', ask: 'searchitem' });
   });
 
-  it('a stored number that is not a page number gives way to the pages of this visit', async () => {
-    const { s, logic } = await browsing();
-    s.store.set('Popularpageno', 'NaN');
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
-  });
 });
 
 describe('swiping', () => {
@@ -247,16 +181,6 @@ describe('search mode', () => {
 });
 
 describe('late and repeated answers', () => {
-  it('a first page that arrives after another segment was chosen is dropped', async () => {
-    const { s, logic } = await browsing();
-    void logic.genres('Action');
-    void logic.genres('Comedy');
-    await s.auth.answer(page(1), 1);
-    expect([logic.items, logic.loading, s.store.get('Actionpageno')]).toEqual([[], true, null]);
-    await s.auth.answer(page(5), 2);
-    expect([titles(logic)[0], s.store.get('Comedypageno')]).toEqual(['Anime 5', '1']);
-  });
-
   it('a next page that arrives after search mode was switched on is dropped', async () => {
     const { s, logic } = await browsing();
     logic.doInfinite(footer());
@@ -286,23 +210,6 @@ describe('late and repeated answers', () => {
     expect([titles(logic), s.auth.calls.length]).toEqual([['Anime 1', 'Anime 2', 'Anime 3'], 3]);
   });
 
-  it('a footer event while a page is on its way asks nothing more', async () => {
-    const { s, logic } = await browsing();
-    logic.doInfinite(footer());
-    vi.advanceTimersByTime(4000);
-    logic.doInfinite(footer());
-    logic.doInfinite(footer());
-    expect(s.auth.calls).toHaveLength(2);
-    await s.auth.answer(page(4));
-    expect(titles(logic)).toHaveLength(6);
-  });
-
-  it('no footer page before the first page of the list has come', async () => {
-    const { s, logic } = catalogue({ Popularpageno: '5' });
-    logic.viewLoaded();
-    logic.doInfinite(footer());
-    expect(s.auth.calls).toHaveLength(1);
-  });
 });
 
 describe('opening an anime', () => {
@@ -399,124 +306,26 @@ describe('without a network', () => {
     c.s.network.online = false;
     c.logic.viewLoaded();
     await flush();
-    expect([c.s.auth.refused, c.logic.offline.offline]).toEqual([1, true]);
+    expect([c.s.auth.refused, c.logic.offline]).toEqual([1, true]);
     return c;
   }
 
-  it('the first page loads by itself once the device is back, and only once', async () => {
-    const { s, logic } = await offline();
-    s.network.goOnline();
-    expect(s.auth.links).toEqual([`${B}/popular.html?page=1`]);
-    expect(logic.offline.offline).toBe(false);
-    await s.auth.answer(page(1));
-    expect(titles(logic)).toEqual(['Anime 1', 'Anime 2', 'Anime 3']);
-    // Neither line stays over the rows.
-    expect([logic.failed, logic.offline.offline]).toEqual([false, false]);
-    s.network.goOnline();
-    expect(s.auth.calls).toHaveLength(1);
-  });
-
-  it('a first page lost at the online event, the network not carrying yet, says it could not be loaded and waits for no other event', async () => {
-    const { s, logic } = await offline();
-    s.network.goOnline();
-    await s.auth.fail();
-    // Online, so not "You are offline": the ordinary line, whose "Try again" asks it again.
-    expect([logic.failed, logic.offline.offline, s.network.handlers.size]).toEqual([true, false, 0]);
-    void logic.retry();
-    expect(s.auth.links).toEqual([`${B}/popular.html?page=1`, `${B}/popular.html?page=1`]);
-  });
-
   it.each([
-    ['a segment chosen meanwhile is the one loaded', (l: CatalogueLogic) => void l.genres('Action'), [`${B}/genre/Action?page=1`]],
     ['a search made meanwhile is made again', (l: CatalogueLogic) => {
       l.toogles();
       void l.getItems('hoshi');
     }, ['hoshi']],
     ['a screen that has left asks nothing', (l: CatalogueLogic) => l.hostDisconnected(), []],
-  ])('%s', async (_, meanwhile, asked) => {
+    ['a screen that has left and come back asks again', (l: CatalogueLogic) => {
+      l.hostDisconnected();
+      l.hostConnected();
+    }, [`${B}/popular.html?page=1`]],
+  ])('%s once the device is back', async (_, meanwhile, asked) => {
     const { s, logic } = await offline();
     meanwhile(logic);
     await flush();
     s.network.goOnline();
     expect(s.auth.links).toEqual(asked);
   });
-
-  it('a next page refused while offline leaves the rows and sets no wait: the footer asks again', async () => {
-    const { s, logic } = await browsing();
-    s.network.online = false;
-    void logic.doInfinite(footer());
-    await flush();
-    expect([s.auth.refused, logic.offline.offline, logic.items.length]).toEqual([1, false, 3]);
-  });
 });
 
-describe('kept pages', () => {
-  /** Popular's pages 1 to 3 kept from an earlier visit. */
-  const kept = () => ({
-    keptpages: JSON.stringify([{ list: 'catalogue', segment: 'Popular', pages: [page(1), page(4), page(7)] }]),
-    Popularpageno: '3',
-  });
-
-  it('are drawn at once without the spinner; each fresh page takes its place keeping equal rows, then the next is refreshed', async () => {
-    const { s, logic } = catalogue(kept());
-    logic.viewLoaded();
-    expect([titles(logic).length, logic.loading, lastLink(s)]).toEqual([9, false, `${B}/popular.html?page=1`]);
-    const before = [...logic.items];
-    await s.auth.answer([row(0), ...page(1, 2)]);
-    expect(titles(logic)).toEqual(['Anime 0', 'Anime 1', 'Anime 2', ...titles(logic).slice(3)]);
-    expect(logic.items.slice(1, 3)).toEqual(before.slice(0, 2));
-    expect([logic.items[1] === before[0], logic.items[3] === before[3]]).toEqual([true, true]);
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
-    await s.auth.answer(page(4));
-    await s.auth.answer(page(7));
-    // The kept pages were all refreshed: the footer asks for the one after the fresh answers.
-    logic.doInfinite(footer());
-    expect([s.auth.links.length, lastLink(s)]).toEqual([4, `${B}/popular.html?page=4`]);
-    expect(JSON.parse(s.store.get('keptpages')!)[0].pages[0].map((r: { title: string }) => r.title)).toEqual(['Anime 0', 'Anime 1', 'Anime 2']);
-  });
-
-  it('before the fresh first page the footer asks nothing; a late answer for a segment left is dropped', async () => {
-    const { s, logic } = catalogue(kept());
-    logic.viewLoaded();
-    logic.doInfinite(footer());
-    expect(s.auth.calls).toHaveLength(1);
-    void logic.genres('Action');
-    await s.auth.answer(page(20), 0);
-    expect([titles(logic), logic.loading, JSON.parse(s.store.get('keptpages')!)[0].pages[0]]).toEqual([[], true, page(1)]);
-  });
-
-  it('offline: shown under the offline line, paging stops, and back online they are refreshed in place', async () => {
-    const { s, logic } = catalogue(kept());
-    s.network.online = false;
-    logic.viewLoaded();
-    await flush();
-    expect([titles(logic).length, logic.offline.offline, logic.loading]).toEqual([9, true, false]);
-    vi.advanceTimersByTime(5000);
-    logic.doInfinite(footer());
-    expect([s.auth.calls.length, s.auth.refused]).toEqual([0, 1]);
-    const shown = logic.items;
-    s.network.goOnline();
-    await s.auth.answer(page(1));
-    expect([logic.offline.offline, logic.items[0] === shown[0], titles(logic).length]).toEqual([false, true, 9]);
-    expect(lastLink(s)).toBe(`${B}/popular.html?page=2`);
-  });
-
-  it.each([
-    ['damaged', { keptpages: '[{"list":"catalogue","segment":"Popular","pages":"x"}]' }],
-    ['not JSON', { keptpages: '{' }],
-  ])('a %s value reads as nothing kept, and is replaced by the fresh page', async (_, storage) => {
-    const { s, logic } = catalogue(storage);
-    logic.viewLoaded();
-    expect([logic.items, logic.loading]).toEqual([[], true]);
-    await s.auth.answer(page(1));
-    expect(JSON.parse(s.store.get('keptpages')!)).toEqual([{ list: 'catalogue', segment: 'Popular', pages: [page(1)] }]);
-  });
-
-  it('a store that refuses the kept pages changes nothing else and tells nothing', async () => {
-    const { s, logic } = catalogue();
-    s.store.refuseWrites = true;
-    logic.viewLoaded();
-    await s.auth.answer(page(1));
-    expect([titles(logic).length, s.overlays.toasts, s.store.get('keptpages')]).toEqual([3, [], null]);
-  });
-});

@@ -1,19 +1,20 @@
+/** The Catalogue screen's logic: its 39 segments paged by scrolling, swiping, search, and opening an anime. */
 import {
   genreAddress, moviesAddress, newSeasonAddress, popularAddress, searchResultAddress, serviceRequest, siteAddress,
 } from '../../core/addresses';
-import { answers, type AnimeSummary, type ServiceRequest } from '../../core/protocol';
+import { answers, type AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
-import { cataloguePageKey, read, write } from '../../core/storage';
+import { cataloguePageKey } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
-import { KeptRows } from '../../shared/kept-rows';
+import { drawnFields } from '../../shared/drawn-fields';
 import { FAB_MENUS } from '../../shared/menus';
-import { OfflineWait } from '../../shared/offline';
 import { openAnime } from '../../shared/open-anime';
-import { Paging, type Footer } from '../../shared/paging';
+import type { Footer } from '../../shared/paging';
 import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
+import { SegmentedList } from '../../shared/segmented-list';
 import type { Swipe } from '../../shared/swipe';
 
 /** The 39 segments, in the order of the bar and of swiping. */
@@ -27,42 +28,84 @@ export const SEGMENTS = [
 /** The search segment's value of `segmentpage`. */
 export const SEARCH = 'search';
 
+/** The address of page `page` of a segment on the catalogue site at `base`. */
+function segmentAddress(base: string, segment: string, page: number): string {
+  switch (segment) {
+    case 'Popular':
+      return popularAddress(base, page);
+    case 'New Season':
+      return newSeasonAddress(base, page);
+    case 'Movie':
+      return moviesAddress(base, page);
+    default:
+      return genreAddress(base, segment, page);
+  }
+}
 
 /** The Catalogue: 39 segments paged by infinite scroll, sideways swiping, and search. */
 export class CatalogueLogic extends RootLogic {
-  segmentpage: string = 'Popular';
-  segmentpageno = 0;
   searchenable = false;
   segmentpageback: string | undefined;
   searchtext = '';
-  items: AnimeSummary[] = [];
-  loading = true;
-  /** The list's first page could not be had: the screen says so and offers to try again. */
-  failed = false;
   /** A search for some text answered with no anime: the screen says so under the help card. */
   nothingFound = false;
   readonly pages = FAB_MENUS.catalogue;
-  /** Set while the list waits for the device to be back online. */
-  readonly offline: OfflineWait;
+  /** The rows of the current segment or search, and the status of their request. */
+  readonly list: SegmentedList<AnimeSummary>;
 
-  private readonly paging: Paging;
-  /** The segment's pages kept from earlier visits, drawn until its fresh pages replace them. */
-  private readonly kept: KeptRows<AnimeSummary>;
-
-  constructor(
-    host: Host,
-    services: Services,
-    nav: ScreenNav,
-    private readonly bar: SegmentBarView,
-  ) {
+  constructor(host: Host, services: Services, nav: ScreenNav, bar: SegmentBarView) {
     super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true);
-    this.paging = new Paging(services.clock);
-    this.offline = new OfflineWait(services.network, host);
-    this.kept = new KeptRows(services.store, 'catalogue');
+    this.list = new SegmentedList(host, services, bar, {
+      name: 'catalogue',
+      segments: SEGMENTS,
+      kept: 'catalogue',
+      pageRequest: (segment, page) => serviceRequest(segmentAddress(this.base, segment, page), 'newsession'),
+      answer: answers.listPage,
+      pageKey: cataloguePageKey,
+      // The button (120 px) centred in the window.
+      barOffset: (left, windowWidth) => left - windowWidth / 2 + 60,
+    });
+    drawnFields(this, host, ['searchenable', 'searchtext', 'nothingFound']);
+  }
+
+  get segmentpage(): string {
+    return this.list.segment;
+  }
+
+  set segmentpage(name: string) {
+    this.list.segment = name;
+  }
+
+  get segmentpageno(): number {
+    return this.list.index;
+  }
+
+  get items(): AnimeSummary[] {
+    return this.list.items;
+  }
+
+  /** The spinner above the list shows. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** The list's first page, or the search, could not be had: the screen says so and offers to try again. */
+  get failed(): boolean {
+    return this.list.failed;
+  }
+
+  /** It could not be had for want of a network: it is asked again once the device is back online. */
+  get offline(): boolean {
+    return this.list.offline;
+  }
+
+  override hostConnected(): void {
+    super.hostConnected();
+    this.list.resume();
   }
 
   override hostDisconnected(): void {
-    this.offline.end();
+    this.list.leave();
     super.hostDisconnected();
   }
 
@@ -72,70 +115,56 @@ export class CatalogueLogic extends RootLogic {
   }
 
   loadpopular(page: number): Promise<void> {
-    return this.loadList('Popular', popularAddress(this.base, page), page);
+    return this.list.load('Popular', page);
   }
 
   loadnewseason(page: number): Promise<void> {
-    return this.loadList('New Season', newSeasonAddress(this.base, page), page);
+    return this.list.load('New Season', page);
   }
 
   loadmovie(page: number): Promise<void> {
-    return this.loadList('Movie', moviesAddress(this.base, page), page);
+    return this.list.load('Movie', page);
   }
 
+  /** Page `page` of one of the 36 genres. */
   loadgenera(genre: string, page: number): Promise<void> {
-    return this.loadList(genre, genreAddress(this.base, genre, page), page);
+    return this.list.load(genre, page);
   }
 
   /** Selects one of the 39 segments: scroll to it, empty the list, load its first page. */
   genres(name: string): Promise<void> {
-    this.segmentpage = name;
-    this.genresScroll(name);
-    const index = SEGMENTS.indexOf(name as (typeof SEGMENTS)[number]);
-    if (index >= 0) this.segmentpageno = index;
-    this.clearList();
-    return this.loadSegment(name, 1);
+    this.nothingFound = false;
+    return this.list.select(name);
   }
 
   /** Centres the segment's 120 px button in the window. */
   genresScroll(name: string): void {
-    this.bar.scrollBar(name, (left, windowWidth) => left - windowWidth / 2 + 60);
+    this.list.scrollTo(name);
   }
 
   /** The "Search" segment button: nothing is loaded or cleared. */
   searchSegment(): void {
     this.segmentpage = SEARCH;
-    this.host.requestUpdate();
   }
 
+  /** A sideways swipe: the next or previous segment, leaving search mode. */
   swipeEvent(swipe: Swipe): Promise<void> | undefined {
-    if (swipe.direction === 'left') {
-      if (!this.searchenable) this.segmentpageno = Math.min(this.segmentpageno + 1, SEGMENTS.length - 1);
-    } else {
-      if (this.segmentpage === 'Popular' || this.segmentpage === SEARCH) return undefined;
-      this.segmentpageno = Math.max(this.segmentpageno - 1, 0);
-    }
+    const next = this.list.swiped(swipe, this.searchenable);
+    if (next === undefined) return undefined;
     this.searchenable = false;
-    this.segmentpage = SEGMENTS[this.segmentpageno];
-    return this.genres(this.segmentpage);
+    return this.genres(next);
   }
 
   /** The footer fired: the page after the stored one; nothing in the search segment. */
   doInfinite(footer: Footer): Promise<void> | undefined {
-    const segment = this.segmentpage;
-    const page = this.paging.footerFired(footer, segment === SEARCH ? undefined : read(this.services.store, cataloguePageKey(segment)));
-    // Offline, paging stops at the last kept page; the list is refreshed once back online.
-    if (this.offline.offline && this.items.length > 0) return undefined;
-    if (this.failed && !this.paging.busy) return this.retry();
-    if (segment === SEARCH || page === undefined) return undefined;
-    return this.loadSegment(segment, page);
+    return this.list.footerFired(footer, () => this.retry());
   }
 
-  /** "Try again" after a first page that failed: the same list from its start. */
+  /** "Try again" after a first page that failed: the same list from its start, or the same search. */
   retry(): Promise<void> {
     if (this.segmentpage === SEARCH) return this.getItems(this.searchtext);
-    this.clearList();
-    return this.loadSegment(this.segmentpage, 1);
+    this.nothingFound = false;
+    return this.list.retry();
   }
 
   /** Search mode on and off. */
@@ -144,11 +173,10 @@ export class CatalogueLogic extends RootLogic {
     this.searchenable = !this.searchenable;
     if (!this.searchenable) return this.genres(this.segmentpageback ?? 'Popular');
     this.segmentpage = SEARCH;
-    this.bar.scrollBar(undefined);
-    this.clearList();
+    this.list.scrollTo(undefined);
     // Nothing of the empty search list is on its way: the help card shows, not the spinner.
-    this.loading = false;
-    this.host.requestUpdate();
+    this.nothingFound = false;
+    this.list.restart();
     return undefined;
   }
 
@@ -157,29 +185,11 @@ export class CatalogueLogic extends RootLogic {
     this.searchtext = text;
     // A report that comes after search mode was left searches nothing.
     if (!this.searchenable) return;
-    this.clearList();
-    this.loading = true;
-    this.offline.end();
-    this.failed = false;
-    this.host.requestUpdate();
-    const belongs = this.paging.begin();
-    let answer: AnimeSummary[] | null = null;
-    let failure: unknown;
-    try {
-      answer = await this.ask(serviceRequest(text, 'searchitem'));
-    } catch (err) {
-      console.debug('[catalogue] search failed', err);
-      failure = err;
-    }
-    if (!belongs()) return;
-    this.items = answer ?? [];
-    this.loading = false;
-    this.failed = answer === null;
-    // An empty box asks for nothing in the user's eyes: the help card alone answers it.
-    this.nothingFound = answer !== null && answer.length === 0 && text.trim() !== '';
+    this.nothingFound = false;
     // Without a network, the search is asked for again once the device is back.
-    if (this.failed) this.offline.failed(failure, () => this.getItems(text));
-    this.host.requestUpdate();
+    const answer = await this.list.replace(serviceRequest(text, 'searchitem'), () => this.getItems(text));
+    // An empty box asks for nothing in the user's eyes: the help card alone answers it.
+    if (answer !== undefined) this.nothingFound = answer.length === 0 && text.trim() !== '';
   }
 
   /** Opens the tapped row's anime; search mode decides the address form. */
@@ -191,71 +201,5 @@ export class CatalogueLogic extends RootLogic {
 
   private get base(): string {
     return this.services.config.catalogueBase;
-  }
-
-  private ask(request: ServiceRequest): Promise<AnimeSummary[] | null> {
-    return this.services.auth.getallanime(request, answers.listPage);
-  }
-
-  private clearList(): void {
-    this.items = [];
-    this.failed = false;
-    this.nothingFound = false;
-    this.paging.restart();
-  }
-
-  private loadSegment(segment: string, page: number): Promise<void> {
-    switch (segment) {
-      case 'Popular':
-        return this.loadpopular(page);
-      case 'New Season':
-        return this.loadnewseason(page);
-      case 'Movie':
-        return this.loadmovie(page);
-      default:
-        return this.loadgenera(segment, page);
-    }
-  }
-
-  /** One page of a segment; its answer lands only in the list that asked for it. */
-  private async loadList(segment: string, link: string, page: number): Promise<void> {
-    if (page === 1) {
-      // The kept rows are drawn at once, in place of the spinner, until the answer replaces them.
-      if (this.items.length === 0) this.items = this.kept.open(segment);
-      this.loading = this.items.length === 0;
-      this.offline.end();
-      this.failed = false;
-      this.host.requestUpdate();
-    }
-    const belongs = this.paging.begin();
-    let answer: AnimeSummary[] | null = null;
-    let failure: unknown;
-    try {
-      answer = await this.ask(serviceRequest(link, 'newsession'));
-    } catch (err) {
-      console.debug('[catalogue] list failed', segment, page, err);
-      failure = err;
-    }
-    if (!belongs()) return;
-    this.loading = false;
-    // The rows and the page number stay; a first page that could not be had says so.
-    if (answer === null) {
-      if (page === 1 && this.paging.loaded === 0) {
-        this.failed = true;
-        // Without a network, a first page is asked for again once the device is back.
-        this.offline.failed(failure, () => this.loadSegment(segment, 1));
-      }
-      this.host.requestUpdate();
-      return;
-    }
-    const added = answer;
-    if (added.length > 0) {
-      this.items = this.kept.answered(page, added);
-      write(this.services.store, cataloguePageKey(segment), page);
-      this.paging.loaded = page;
-    }
-    this.host.requestUpdate();
-    // Kept pages still shown after this one are refreshed in place, one after the other.
-    if (added.length > 0 && this.kept.keptBeyond) await this.loadSegment(segment, page + 1);
   }
 }

@@ -1,3 +1,4 @@
+/** The Latest Release screen's view: the segment bar, the release rows with their new-release dots, and the footer. */
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ReleaseItem } from '../../core/protocol';
@@ -50,7 +51,7 @@ class LatestPage extends SegmentedPage<LatestLogic> {
     return html`${rootHeader('Latest Release', state, [], bar)}
       <ion-content>
         ${listSpinner(logic.loading)}
-        ${listMessage(logic.offline.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
+        ${listMessage(logic.offline ? OFFLINE : logic.failed ? LIST_FAILED : undefined, () => void logic.retry(), night)}
         <div class="swipe-area">
           <ion-list class="thumb-row">
             ${repeat(logic.items, (item, i) => `${i}:${item.link}`, (item) => this.renderRow(item, night))}

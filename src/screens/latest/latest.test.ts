@@ -1,8 +1,8 @@
 /*
- * The Latest Release screen's rules: the new-release walk against the cached first page,
- * the cache and the stored page numbers, swiping and choosing segments, the footer's pace,
- * opening a release's anime, and the safe forms: answers stay with the list that asked,
- * a missing page number never gives "NaN", and no indicator stays up after a failure.
+ * What the Latest Release screen adds to the shared paged list (whose paging rules have their
+ * own table): the release-list addresses and stored keys, the new-release walk against the
+ * cached first page, swiping and the bar, opening a release's anime behind "Please wait!",
+ * and a left screen while the device is offline.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReleaseItem } from '../../core/protocol';
@@ -81,22 +81,6 @@ describe('first pages and new releases', () => {
     expect([logic.loading, logic.items, s.store.get('Subbed'), s.store.get('Subbedpageno')]).toEqual([false, [], null, null]);
   });
 
-  it.each([
-    ['fails', (s: FakeServices) => s.auth.fail()],
-    ['hangs', () => vi.advanceTimersByTimeAsync(PATIENCE_MS)],
-  ])('a first page that %s says so in place of the spinner; "Try again" and the footer ask it again', async (_, failing) => {
-    const { s, logic } = latest();
-    logic.viewLoaded();
-    await failing(s);
-    expect([logic.loading, logic.failed, logic.items]).toEqual([false, true, []]);
-    expect(s.store.get('Subbedpageno')).toBeNull();
-    void logic.retry();
-    expect([logic.loading, logic.failed, s.auth.calls.length]).toEqual([true, false, 2]);
-    await failing(s);
-    logic.doInfinite({ complete: vi.fn() });
-    expect(s.auth.calls).toHaveLength(3);
-    expect(s.auth.calls[2].request).toEqual(s.auth.calls[0].request);
-  });
 });
 
 describe('segments and swiping', () => {
@@ -132,71 +116,18 @@ describe('segments and swiping', () => {
     expect([name, offset?.(300, 360), offset?.(60, 360)]).toEqual(['Subbed', 180, 0]);
   });
 
-  it('a late answer after a segment change is dropped: not shown, cached or counted', async () => {
-    const { s, logic } = await showing();
-    void logic.genres('Dubbed');
-    void logic.genres('Subbed');
-    await s.auth.answer(releases('D1', 'D2'), 1);
-    expect([logic.items, s.store.get('Dubbed'), s.store.get('Dubbedpageno')]).toEqual([releases('A', 'B', 'C'), null, null]);
-    await s.auth.answer(releases('S1'), 2);
-    expect(logic.items.map((i) => i.title)).toEqual(['S1']);
-  });
-
-  it('a next page that comes after a segment change is not appended', async () => {
-    const { s, logic } = await showing();
-    logic.doInfinite(footer());
-    void logic.genres('Dubbed');
-    await s.auth.answer(releases('S2'), 1);
-    expect([logic.items, s.store.get('Subbedpageno')]).toEqual([[], '1']);
-  });
 });
 
 describe('the footer', () => {
-  it('two footer events within 4 s give one request, and it re-arms after 4000 ms', async () => {
-    const { s, logic } = await showing();
-    const first = footer();
-    logic.doInfinite(first);
-    await s.auth.answer(releases('D'));
-    vi.advanceTimersByTime(3999);
-    logic.doInfinite(footer());
-    expect(s.auth.calls).toHaveLength(2);
-    vi.advanceTimersByTime(1);
-    expect(first.complete).toHaveBeenCalledOnce();
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(listLink(3, 1));
-  });
-
-  it('an empty page keeps the stored number, so the next scroll asks the same page', async () => {
-    const { s, logic } = await showing();
-    logic.doInfinite(footer());
-    await s.auth.answer([]);
-    expect(s.store.get('Subbedpageno')).toBe('1');
-    vi.advanceTimersByTime(4000);
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(listLink(2, 1));
-  });
-
-  it('a page still on its way is not asked again after the footer re-armed', async () => {
-    const { s, logic } = await showing();
-    logic.doInfinite(footer());
-    vi.advanceTimersByTime(4000);
-    logic.doInfinite(footer());
-    expect(s.auth.calls).toHaveLength(2);
-  });
-
-  it.each(['"x"', '{broken', '0', '2.5'])('a stored number %s asks the page after this visit\'s', async (stored) => {
+  it.each([
+    ['"x"', 2], ['{broken', 2], ['0', 2], ['2.5', 2], ['6', 7],
+  ])('a stored number %s: the footer asks page %i', async (stored, next) => {
     const { s, logic } = await showing();
     s.store.set('Subbedpageno', stored);
     logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(listLink(2, 1));
+    expect(lastLink(s)).toBe(listLink(next, 1));
   });
 
-  it('the stored number steers when it is sound', async () => {
-    const { s, logic } = await showing();
-    s.store.set('Subbedpageno', '6');
-    logic.doInfinite(footer());
-    expect(lastLink(s)).toBe(listLink(7, 1));
-  });
 });
 
 describe('opening a release', () => {
@@ -245,6 +176,18 @@ describe('opening a release', () => {
     expect([s.overlays.open, s.overlays.toasts.length, s.nav.calls]).toEqual([[], 1, []]);
   });
 
+  it.each([
+    ['a second release tapped', (l: LatestLogic) => void l.getvideos(l.items[1]), 3],
+    ['the screen leaving', (l: LatestLogic) => l.hostDisconnected(), 2],
+  ])('%s gives the first one up: its "Please wait!" closes and its late answer opens nothing', async (_, meanwhile, calls) => {
+    const { s, logic } = await tapped();
+    const [wait] = s.overlays.open;
+    meanwhile(logic);
+    expect(s.auth.calls[1].signal?.aborted).toBe(true);
+    await s.auth.answer({ link: '/category/a' }, 1);
+    expect([s.overlays.open.includes(wait), s.auth.calls.length, s.overlays.toasts]).toEqual([false, calls, []]);
+  });
+
   it('tapping a picture shows it full screen', async () => {
     const { s, logic } = await showing();
     logic.viewImage(logic.items[1]);
@@ -254,22 +197,21 @@ describe('opening a release', () => {
 
 describe('without a network', () => {
   it.each([
-    ['the first page', () => undefined, [listLink(1, 1)]],
-    ['the segment chosen meanwhile', (l: LatestLogic) => void l.genres('Dubbed'), [listLink(1, 2)]],
-    ['nothing for a screen that has left', (l: LatestLogic) => l.hostDisconnected(), []],
-  ])('loads %s by itself once the device is back', async (_, meanwhile, asked) => {
+    ['a screen that has left asks nothing', (l: LatestLogic) => l.hostDisconnected(), []],
+    ['a screen that has left and come back asks again', (l: LatestLogic) => {
+      l.hostDisconnected();
+      l.hostConnected();
+    }, [listLink(1, 1)]],
+  ])('%s once the device is back', async (_, meanwhile, asked) => {
     const { s, logic } = latest();
     s.network.online = false;
     logic.viewLoaded();
     await flush();
-    expect([s.auth.refused, logic.offline.offline]).toEqual([1, true]);
+    expect([s.auth.refused, logic.offline]).toEqual([1, true]);
     meanwhile(logic);
     await flush();
     s.network.goOnline();
     expect(s.auth.links).toEqual(asked);
-    if (asked.length === 0) return;
-    await s.auth.answer(releases('A'));
-    expect([logic.items.map((i) => i.title), logic.loading, logic.failed, logic.offline.offline]).toEqual([['A'], false, false, false]);
   });
 });
 
