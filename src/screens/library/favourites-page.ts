@@ -4,7 +4,7 @@ import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
-import { fabMenu } from '../../shared/fab-menu';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import {
   defineButton, defineContent, defineIcon, defineList, defineReorder, defineReorderGroup, defineRippleEffect,
@@ -45,6 +45,9 @@ interface ReorderDetail {
 
 /** The Favourites screen's view. */
 class FavouritesPage extends ScreenElement<FavouritesLogic> {
+  /** The floating menu, after the screen's first frame. */
+  private readonly fabMenu = new FabMenuTiming(this);
+
   /** How many rows are built: the first ones, then more as the list scrolls or in reorder mode. */
   private built = FIRST_ROWS;
   /** A drag measures the rows when it starts: none may be added until it ends. */
@@ -218,7 +221,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
         <div class="visually-hidden" aria-live="polite">${this.moved}</div>
         <div ${ref(this.endOfRows)}></div>
       </ion-content>
-      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+      ${this.fabMenu.render(logic.pages, state, (e) => void logic.openthis(e))}`;
   }
 }
 
