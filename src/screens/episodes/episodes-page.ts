@@ -1,3 +1,4 @@
+/** The Episode List screen's view: the anime block or the inline player, the episode rows, the list footer, the favourite button. */
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';

@@ -1,3 +1,4 @@
+/** The Episode List screen's logic: the anime, its window of episode rows, the sort and favourite toggles. */
 import {
   addFavourite, readFavourites, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
 } from '../../core/library';
@@ -239,10 +240,12 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.showhide = this.isexist(this.anime);
   }
 
+  /** Plays the row at `position` of the window (the playback flow). */
   getvideos(row: EpisodeRow, position: number): Promise<void> {
     return this.playback.getvideos(row, position);
   }
 
+  /** Plays the frame address in the Embedded Player or the inline player (the playback flow). */
   calliframe(row: EpisodeRow, address: string, position: number): void {
     this.playback.calliframe(row, address, position);
   }
@@ -253,6 +256,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     if (image) this.services.overlays.viewImage(image, this.title);
   }
 
+  /** Back in the document after leaving it (the first connection makes the logic): it follows again. */
   hostConnected(): void {
     this.follower.resume();
     this.followLibrary();

@@ -1,3 +1,4 @@
+/** The Embedded Player's logic: the frame address, its 16:9 box before and after the turn to landscape, the device's full-screen look. */
 import { isWebAddress } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import type { LoadingHandle } from '../../platform/ports';
