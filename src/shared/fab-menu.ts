@@ -1,6 +1,6 @@
+/** The floating menu of a root screen, as Ionic's floating buttons; `FabMenuTiming` says when it comes. */
 import { html, nothing } from 'lit';
 import { defineFab, defineFabButton, defineFabList, defineIcon } from './ionic-elements';
-import type { LaterEntries } from './later-entries';
 import type { MenuEntry } from './menus';
 import './menu-icons';
 
@@ -8,6 +8,12 @@ defineFab();
 defineFabButton();
 defineFabList();
 defineIcon();
+
+/** The menu's folded entries: built once `shown`; `show()` builds them. */
+export interface FoldedEntries {
+  readonly shown: boolean;
+  show(): void;
+}
 
 /**
  * The floating menu of a root screen: a small round "more" button that unfolds one
@@ -17,18 +23,18 @@ export function fabMenu(
   entries: MenuEntry[],
   state: { night: boolean; tab: boolean },
   open: (entry: MenuEntry) => void,
-  later?: LaterEntries,
+  folded: FoldedEntries,
 ) {
   if (state.tab) return nothing;
   const color = state.night ? 'dark' : 'teal';
-  const reach = { handleEvent: () => later?.show(), capture: true };
+  const reach = { handleEvent: () => folded.show(), capture: true };
   return html`<ion-fab vertical="bottom" horizontal="end" slot="fixed" class="fab-menu"
     @pointerdown=${reach} @focusin=${reach} @click=${reach}>
     <ion-fab-button size="small" color=${color} aria-label="More screens">
       <ion-icon name="more" aria-hidden="true"></ion-icon>
     </ion-fab-button>
     <ion-fab-list side="top">
-      ${later && !later.shown
+      ${!folded.shown
         ? nothing
         : entries.map(
             (e) => html`<ion-fab-button color=${color} aria-label=${e.title} title=${e.title} @click=${() => open(e)}>

@@ -15,8 +15,6 @@ export { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 // Ionic's own copy of the icon element (the one its buttons define): the icon package's copy
 // would bring a second component runtime into the start-up script.
 export { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-export { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-export { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 export { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 export { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 export { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';

@@ -6,7 +6,8 @@ import './list-footer.css';
 defineSpinner();
 
 /**
- * The footer under a paged list: once the view comes within `threshold` px of the list's end it
+ * The footer under a paged list: once the view comes within `threshold` (px, or a share of the
+ * view's height) of the list's end it
  * fires `listend` and shows the "bubbles" spinner until `complete()`; then it may fire again.
  * It looks on the scroller's scroll events, as Ionic's infinite-scroll element does, and needs
  * no Ionic content around it. `disabled` hides it and keeps it from firing.
@@ -58,8 +59,11 @@ export class ListFooter extends HTMLElement {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
-  private get threshold(): number {
-    return parseFloat(this.getAttribute('threshold') ?? '') || 0;
+  /** In px, or as a share of the view's height when it ends in "%", as Ionic's footer reads it. */
+  private threshold(viewHeight: number): number {
+    const value = this.getAttribute('threshold') ?? '';
+    const amount = parseFloat(value) || 0;
+    return value.endsWith('%') ? (viewHeight * amount) / 100 : amount;
   }
 
   /** Fires once the view's bottom is within the threshold of the footer's top. */
@@ -68,7 +72,7 @@ export class ListFooter extends HTMLElement {
     if (!scroller || this.isDisabled || this.loading || this.fired) return;
     const height = this.offsetHeight;
     if (height === 0) return;
-    const distance = scroller.scrollHeight - height - scroller.scrollTop - this.threshold - scroller.offsetHeight;
+    const distance = scroller.scrollHeight - height - scroller.scrollTop - this.threshold(scroller.offsetHeight) - scroller.offsetHeight;
     if (distance >= 0) return;
     this.fired = true;
     this.showLoading(true);

@@ -110,6 +110,12 @@ describe('Episode List', () => {
     // The end reached: its scroll's handlers and the rows they would add come before the next frame.
     await nextFrame(page);
     expect(await listLength(screen)).toBe(20);
+    // The footer keeps its place under a whole list: the last row scrolls clear of the favourite button.
+    const clear = await screen.evaluate((el) => {
+      const rows = el.querySelectorAll('.episode-row');
+      return rows[rows.length - 1].getBoundingClientRect().bottom <= el.querySelector('ion-fab')!.getBoundingClientRect().top;
+    });
+    expect(clear).toBe(true);
 
     await screen.getByText('Read More').click();
     await expect.poll(() => screen.getByText('Read More').count()).toBe(0);

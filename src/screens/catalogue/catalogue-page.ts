@@ -3,9 +3,8 @@ import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import type { Unsubscribe } from '../../core/events';
 import { afterNextFrame, whenIdle } from '../../platform/frames';
-import { LaterEntries } from '../../shared/later-entries';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
@@ -22,9 +21,6 @@ import '../../shared/row-window';
 
 /** Search mode's elements; a failed fetch is tried again at the next tap. */
 const loadSearchElements = fetchedOnce(() => import('./search-elements'));
-/** The floating menu's code; a failed fetch is tried again when it is next due. */
-type FabCode = typeof import('../../shared/fab-menu');
-const loadFabCode = fetchedOnce((): Promise<FabCode> => import('../../shared/fab-menu'));
 
 const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }));
 const WITH_SEARCH: Segment[] = [{ name: SEARCH, label: 'Search' }, ...SEGMENT_BUTTONS];
@@ -40,26 +36,10 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
   }
 
   private searchAsked = false;
-  /** The floating menu's entries, folded away in the first view: built once the first rows are up. */
-  private readonly fabEntries = new LaterEntries(this);
-  /** The floating menu's code once here; it is asked for only after the first rows. */
-  private fab: FabCode | undefined;
-  private fabAsked = false;
-  private offLoad: Unsubscribe | undefined;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // At start the launch splash covers the menu until the first rows are drawn (or it leaves);
-    // a Catalogue opened later shows it at once.
-    if (!document.querySelector('body > .splash')) this.askFab();
-    else this.offLoad ??= this.services.events.subscribe('loadcomplete', () => this.askFab());
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.offLoad?.();
-    this.offLoad = undefined;
-  }
+  /** The floating menu: at start, once the first rows (or a message in their place) are drawn. */
+  private readonly fabMenu = new FabMenuTiming(this, {
+    contentDrawn: () => this.logic.items.length > 0 || this.logic.failed || this.logic.offline,
+  });
 
   /**
    * The list spinner waits for the screen's first frame: at start the splash covers it, and the
@@ -76,35 +56,13 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
     });
   }
 
-  private askFab(): void {
-    if (this.fabAsked) return;
-    this.fabAsked = true;
-    this.offLoad?.();
-    this.offLoad = undefined;
-    loadFabCode().then(
-      (code) => (this.fab = code),
-      (err: unknown) => {
-        // Asked again with the next rows or message.
-        this.fabAsked = false;
-        console.debug('[catalogue] floating menu not loaded', err);
-      },
-    );
-  }
-
   protected override updated(): void {
     super.updated();
     const logic = this.logic;
-    if (!this.fabAsked) {
-      // A message in place of the list (failed, or offline) shows at once, and the menu with it.
-      if (logic.failed) this.askFab();
-      // After the frame that drew the first rows.
-      else if (logic.items.length > 0) afterNextFrame(() => this.askFab());
-    }
     if (this.searchAsked || logic.items.length === 0) return;
     this.searchAsked = true;
-    // Once the first rows are up: ready before the first tap on the search button or the menu.
+    // Once the first rows are up: ready before the first tap on the search button.
     const later = () => {
-      this.fabEntries.show();
       void loadSearchElements().catch((err: unknown) => console.debug('[catalogue] search code not loaded', err));
     };
     whenIdle(later, { timeout: 3000, fallback: 1000 });
@@ -172,7 +130,7 @@ class CataloguePage extends SegmentedPage<CatalogueLogic> {
             ${this.renderRows(logic.items, night)}
           </div>
           ${listFooter((footer) => void logic.doInfinite(footer), logic.segmentpage === SEARCH)}
-        </div>`, this.fab?.fabMenu(logic.pages, state, (entry) => void logic.openthis(entry), this.fabEntries))}`;
+        </div>`, this.fabMenu.render(logic.pages, state, (entry) => void logic.openthis(entry)))}`;
   }
 }
 

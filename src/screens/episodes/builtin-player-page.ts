@@ -20,7 +20,13 @@ type Menu = 'speed' | 'quality' | undefined;
 const OWN_KEYS: Record<string, string[]> = { BUTTON: [' ', 'Enter'], INPUT: [' ', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End'] };
 
 class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSurface {
+  static override properties = {
+    menu: { state: true },
+    dragging: { state: true },
+  };
+
   episode?: PlayerEpisode;
+  /** The list of choices unfolded under the controls, if any. */
   private menu: Menu;
   /** Where the user is dragging the position slider to; the video's time does not move it meanwhile. */
   private dragging: number | undefined;
@@ -157,7 +163,6 @@ class BuiltInPlayerPage extends ScreenElement<BuiltInPlayer> implements PlayerSu
   private toggleMute(): void {
     const video = this.video;
     if (video) video.muted = !video.muted;
-    this.requestUpdate();
   }
 
   private async toggleFullscreen(): Promise<void> {

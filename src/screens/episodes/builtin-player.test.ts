@@ -50,10 +50,11 @@ function make(storage: Record<string, string> = {}, episode: Partial<PlayerEpiso
     playNext: () => calls.push('next'),
     ...episode,
   };
-  const player = new BuiltInPlayer(fakeHost(), s, e);
+  const host = fakeHost();
+  const player = new BuiltInPlayer(host, s, e);
   const surface = new FakeSurface();
   player.attach(surface);
-  const t = { s, player, surface, calls, published: 0 };
+  const t = { s, player, surface, calls, host, published: 0 };
   s.events.subscribe('positionschange', () => t.published++);
   return t;
 }
@@ -297,5 +298,33 @@ describe('taps', () => {
     vi.advanceTimersByTime(200);
     t.player.tapAt(0.1);
     expect(t.surface.log.at(-1)).toBe('seek 50');
+  });
+});
+
+describe('what the controls show follows the video and the clocks', () => {
+  it.each([
+    ['the time moves on', (t: ReturnType<typeof make>) => t.player.timeUpdate(42)],
+    ['the video pauses', (t: ReturnType<typeof make>) => t.player.pausedOrEnded()],
+    ['a tap hides the controls while playing', (t: ReturnType<typeof make>) => t.player.tapAt(0.5)],
+    ['the controls go by themselves', () => vi.advanceTimersByTime(3000)],
+    ['a speed is chosen', (t: ReturnType<typeof make>) => t.player.chooseSpeed(2)],
+    ['the next link is tried', (t: ReturnType<typeof make>) => t.player.failed()],
+  ])('%s: the view is asked to draw itself again', async (_, act) => {
+    const t = make();
+    await playing(t);
+    const before = t.host.updates;
+    act(t);
+    expect(t.host.updates).toBeGreaterThan(before);
+  });
+
+  it('a tick of the countdown is drawn', async () => {
+    const t = make();
+    await playing(t);
+    t.player.timeUpdate(146);
+    expect(t.player.countdown).toBe(5);
+    const before = t.host.updates;
+    vi.advanceTimersByTime(1000);
+    expect(t.player.countdown).toBe(4);
+    expect(t.host.updates).toBeGreaterThan(before);
   });
 });

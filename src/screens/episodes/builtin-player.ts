@@ -10,6 +10,7 @@ import {
   savePosition,
   type PlayerChoices,
 } from '../../core/watch-positions';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 import { enterImmersiveIfSupported, leaveFullscreenLook, quietly } from './fullscreen';
 
@@ -97,7 +98,7 @@ export class BuiltInPlayer implements ScreenLogic {
   private readonly timers = new Map<string, unknown>();
 
   constructor(
-    private readonly host: Host,
+    host: Host,
     private readonly services: Services,
     episode: unknown,
   ) {
@@ -108,6 +109,7 @@ export class BuiltInPlayer implements ScreenLogic {
     const device = services.device;
     void quietly('hiding the status bar', () => device.hideStatusBar());
     void quietly('orientation lock', () => device.lockLandscape());
+    drawnFields(this, host, ['current', 'seconds', 'duration', 'playing', 'controlsShown', 'startOverShown', 'countdown', 'speed']);
   }
 
   get title(): string {
@@ -163,7 +165,6 @@ export class BuiltInPlayer implements ScreenLogic {
       if (this.shouldPlay) this.armStallWatch();
     }
     this.watchTheEnd();
-    this.host.requestUpdate();
   }
 
   playingStarted(): void {
@@ -172,7 +173,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.armStallWatch();
     this.armSaving();
     this.armControlsHide();
-    this.host.requestUpdate();
   }
 
   pausedOrEnded(): void {
@@ -183,7 +183,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.stop('hide');
     this.controlsShown = true;
     this.save();
-    this.host.requestUpdate();
   }
 
   seeked(): void {
@@ -214,7 +213,6 @@ export class BuiltInPlayer implements ScreenLogic {
           { text: 'Cancel', role: 'cancel', handler: () => void this.closeThen(() => {}) },
         ],
       });
-      this.host.requestUpdate();
       return;
     }
     this.services.overlays.toast(SOURCE_FAILED, { durationMs: 2000 });
@@ -273,7 +271,6 @@ export class BuiltInPlayer implements ScreenLogic {
     if (this.controlsShown && this.playing) {
       this.controlsShown = false;
       this.stop('hide');
-      this.host.requestUpdate();
     } else {
       this.showControls();
     }
@@ -283,7 +280,6 @@ export class BuiltInPlayer implements ScreenLogic {
   showControls(): void {
     this.controlsShown = true;
     this.armControlsHide();
-    this.host.requestUpdate();
   }
 
   nextEpisode(): void {
@@ -300,7 +296,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.countdownCancelled = true;
     this.countdown = undefined;
     this.stop('countdown');
-    this.host.requestUpdate();
   }
 
   /** Keeps the position and undoes the device changes; runs once, however the screen is left. */
@@ -338,7 +333,6 @@ export class BuiltInPlayer implements ScreenLogic {
       if (this.playing) return;
       this.shouldPlay = false;
       this.stop('stall');
-      this.host.requestUpdate();
     });
   }
 
@@ -350,7 +344,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.tried.add(index);
     this.startAt = this.seconds;
     this.playing = false;
-    this.host.requestUpdate();
     this.surface.load(e.links[index].link);
   }
 
@@ -407,7 +400,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.after('countdown', 1000, () => {
       if (this.countdown === undefined) return;
       this.countdown -= 1;
-      this.host.requestUpdate();
       if (this.countdown > 0) this.tick();
       else {
         this.countdown = undefined;
@@ -424,7 +416,6 @@ export class BuiltInPlayer implements ScreenLogic {
   private hideStartOver(): void {
     this.startOverShown = false;
     this.stop('startover');
-    this.host.requestUpdate();
   }
 
   private armStallWatch(): void {
@@ -447,7 +438,6 @@ export class BuiltInPlayer implements ScreenLogic {
     this.after('hide', CONTROLS_HIDE_MS, () => {
       if (!this.playing) return;
       this.controlsShown = false;
-      this.host.requestUpdate();
     });
   }
 

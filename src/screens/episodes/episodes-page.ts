@@ -1,3 +1,4 @@
+/** The Episode List screen's view: the anime block or the inline player, the episode rows, the list footer, the favourite button. */
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
@@ -5,9 +6,9 @@ import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import {
   defineBackButton, defineButton, defineButtons, defineContent, defineFab, defineFabButton, defineHeader, defineIcon,
-  defineInfiniteScroll, defineInfiniteScrollContent, defineItem, defineLabel, defineList, defineThumbnail, defineTitle,
-  defineToolbar,
+  defineItem, defineLabel, defineList, defineThumbnail, defineTitle, defineToolbar,
 } from '../../shared/ionic-elements';
+import type { ListFooter } from '../../shared/list-footer';
 import { listMessage } from '../../shared/list-failure';
 import { OFFLINE } from '../../shared/offline';
 import type { Footer } from '../../shared/paging';
@@ -21,6 +22,7 @@ import { inlinePlayer } from './inline-player';
 import './episodes.css';
 import { iso } from '../../shared/bidi';
 import '../../shared/row-window';
+import '../../shared/list-footer';
 
 addIcons({ 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'ios-eye': eye, heart, trash });
 
@@ -36,8 +38,6 @@ defineList();
 defineItem();
 defineLabel();
 defineThumbnail();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
 defineFab();
 defineFabButton();
 
@@ -202,9 +202,8 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
           ${this.rows()}
         </ion-list>
-        <ion-infinite-scroll @ionInfinite=${(e: Event) => this.moreRows(e.target as unknown as Footer)}>
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        <list-footer class="episode-footer" threshold="15%" .disabled=${logic.wholeListShown}
+          @listend=${(e: Event) => this.moreRows(e.target as ListFooter)}></list-footer>
         ${this.favouriteButton()}
       </ion-content>`;
   }

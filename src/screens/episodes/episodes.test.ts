@@ -90,6 +90,39 @@ describe('the episode window', () => {
     expect(titles(logic)).toEqual(Array.from({ length: 20 }, (_, i) => String(45 - i)));
   });
 
+  it.each([
+    // episodes, whole list shown at creation, after each footer event
+    [7, true, [true]],
+    [20, true, [true]],
+    [45, false, [false, true, true]],
+  ])('%i episodes: the footer rests once the window holds them all (%s, then %j)', (n, first, after) => {
+    const { logic } = open(fakeServices(), anime(n));
+    expect(logic.wholeListShown).toBe(first);
+    for (const whole of after) {
+      logic.loadmore(footer());
+      expect(logic.wholeListShown).toBe(whole);
+    }
+    logic.shortthisarray();
+    expect(logic.wholeListShown).toBe(n <= 20);
+  });
+
+  it.each([
+    ['a footer event that adds rows', (l: EpisodeListLogic) => l.loadmore(footer())],
+    ['the sort toggle', (l: EpisodeListLogic) => l.shortthisarray()],
+    ['the description toggle', (l: EpisodeListLogic) => l.tooglewrap()],
+    ['the heart button', (l: EpisodeListLogic) => l.adfev()],
+  ])('%s asks the view to draw itself again', (_, act) => {
+    const { logic, host } = open(fakeServices(), anime(45));
+    const before = host.updates;
+    act(logic);
+    expect(host.updates).toBeGreaterThan(before);
+    if (logic.showhide) {
+      const added = host.updates;
+      logic.removefab();
+      expect(host.updates).toBeGreaterThan(added);
+    }
+  });
+
   it('sorting fewer than 20 shows them all with page 2', () => {
     const { logic } = open(fakeServices(), anime(7));
     logic.loadmore(footer());

@@ -1,3 +1,4 @@
+/** The Episode List screen's logic: the anime, its window of episode rows, the sort and favourite toggles. */
 import {
   addFavourite, readFavourites, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
 } from '../../core/library';
@@ -8,12 +9,13 @@ import type { Services } from '../../core/services';
 import { FAVOURITES, isStored, read, snapshotKey, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import { readPositions, resumeFrom, type WatchPosition } from '../../core/watch-positions';
 import type { ScreenNav } from '../../platform/ports';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Footer } from '../../shared/paging';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 import { PlaybackFlow, type PlaybackScreen } from './playback';
 
-/** Rows are built this many at a time. */
-export const WINDOW_STEP = 20;
+/** The episode window starts with this many rows and grows by as many at each footer event. */
+export const ROWS_PER_PAGE = 20;
 
 export const markedMessage = (title: string): string => `${title} is marked as favourite`;
 export const removedMessage = (title: string): string => `${title} is removed from favourite`;
@@ -40,11 +42,17 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   readonly anime: AnimeDetail;
   /** The full list in display order; the record's own `episodes` keep the backend order. */
   episode: EpisodeRef[] = [];
+  /** The episode window: rows for the first entries of `episode`, grown a page at a time. */
   newepisodelist: EpisodeRow[] = [];
+  /** Counts the window's pages; it goes on counting at the end of the list. */
   page = 1;
+  /** The list is reversed (oldest first); false: the backend's order, newest first. */
   shorting = false;
+  /** The anime is a favourite: the floating button offers to remove it. */
   showhide = false;
+  /** The newest episode's title grew since the last visit: the first row shows "New". */
   newepisode = false;
+  /** The description is shown whole. */
   textwrap = false;
   watchedlist: EpisodeRow[] = [];
   favourite: FavouriteRecord[] = [];
@@ -71,6 +79,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     /** Opened without a network from what the device keeps: the screen says so, and learns nothing new. */
     readonly offline = false,
   ) {
+    // The copy is replaced inside the follower, which tells when.
     this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.episodes, () =>
       host.requestUpdate(),
     );
@@ -83,6 +92,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.fullscreenListener = !flag(this.settings, 'oldplaystyle');
     if (this.fullscreenListener) this.playback.startFullscreenListener();
     this.followLibrary();
+    drawnFields(this, host, ['episode', 'newepisodelist', 'shorting', 'showhide', 'newepisode', 'textwrap', 'positionsMark']);
   }
 
   private followLibrary(): void {
@@ -96,6 +106,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.showhide = this.isexist(this.anime);
     const watched = this.watchedTitles();
     for (const row of this.newepisodelist) row.watch = row.title !== undefined && watched.has(row.title);
+    // The marks changed inside the window's rows, which no field sees.
     this.host.requestUpdate();
   }
 
@@ -108,14 +119,19 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     return this.anime.title ?? '';
   }
 
+  /** The playback flow marks a row and sets its own fields, which no field of this screen sees. */
   requestUpdate(): void {
     this.host.requestUpdate();
+  }
+
+  /** The window holds every episode: the footer has nothing more to ask for. */
+  get wholeListShown(): boolean {
+    return this.newepisodelist.length >= this.episode.length;
   }
 
   /** Back from a player: the positions it wrote. */
   willEnter(): void {
     this.readPositions();
-    this.host.requestUpdate();
   }
 
   private readPositions(): void {
@@ -150,6 +166,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     this.view.scrollToTop();
   }
 
+  /** Run once at creation: the favourite button, the first window, the new-episode check and the snapshot. */
   loadepisode(): void {
     const { store } = this.services;
     this.showhide = this.isexist(this.anime);
@@ -175,36 +192,37 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   loadmore(footer?: Footer): void {
     this.page++;
     const from = this.newepisodelist.length;
-    const to = Math.min(WINDOW_STEP * this.page, this.episode.length);
+    const to = Math.min(ROWS_PER_PAGE * this.page, this.episode.length);
     if (from < to) {
       const watched = this.watchedTitles();
       const rows = this.episode.slice(from, to).map((ref) => this.row(ref, watched));
       this.newepisodelist = [...this.newepisodelist, ...rows];
     }
     void footer?.complete();
-    this.host.requestUpdate();
   }
 
+  /** The sort toggle: the list reversed, and a new window from its start. */
   shortthisarray(): void {
     this.page = 1;
     this.shorting = !this.shorting;
     this.episode = [...this.episode].reverse();
     this.buildWindow();
     this.playback.windowRebuilt();
-    this.host.requestUpdate();
   }
 
+  /** Expands or collapses the description. */
   tooglewrap(): void {
     this.textwrap = !this.textwrap;
-    this.host.requestUpdate();
   }
 
+  /** Whether the anime is a favourite, with the favourites read afresh from the store. */
   isexist(anime: { title?: string }): boolean {
     const list = readFavourites(this.services.store);
     if (isStored(this.services.store, FAVOURITES)) this.favourite = list;
     return this.favourite.some((r) => sameTitle(r, anime.title));
   }
 
+  /** Makes the anime a favourite (the heart button). */
   adfev(): void {
     const { store, overlays } = this.services;
     // The record as it stands: its `episodes` are the backend's, whatever the display order.
@@ -212,21 +230,22 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     // No toast claims what did not happen: the user learns the change was not kept.
     overlays.toast(written ? markedMessage(this.title) : STORE_REFUSED, TOAST);
     this.showhide = this.isexist(this.anime);
-    this.host.requestUpdate();
   }
 
+  /** Removes the anime from the favourites (the trash button). */
   removefab(): void {
     const { store, overlays } = this.services;
     const written = removeFavourite(store, this.anime);
     overlays.toast(written ? removedMessage(this.title) : STORE_REFUSED, TOAST);
     this.showhide = this.isexist(this.anime);
-    this.host.requestUpdate();
   }
 
+  /** Plays the row at `position` of the window (the playback flow). */
   getvideos(row: EpisodeRow, position: number): Promise<void> {
     return this.playback.getvideos(row, position);
   }
 
+  /** Plays the frame address in the Embedded Player or the inline player (the playback flow). */
   calliframe(row: EpisodeRow, address: string, position: number): void {
     this.playback.calliframe(row, address, position);
   }
@@ -237,6 +256,7 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
     if (image) this.services.overlays.viewImage(image, this.title);
   }
 
+  /** Back in the document after leaving it (the first connection makes the logic): it follows again. */
   hostConnected(): void {
     this.follower.resume();
     this.followLibrary();
@@ -255,8 +275,8 @@ export class EpisodeListLogic implements PlaybackScreen, ScreenLogic {
   /** All rows below 20 entries (and `page` 2), else the first 20. */
   private buildWindow(): void {
     const watched = this.watchedTitles();
-    const count = this.episode.length < WINDOW_STEP ? this.episode.length : WINDOW_STEP;
-    if (this.episode.length < WINDOW_STEP) this.page = 2;
+    const count = this.episode.length < ROWS_PER_PAGE ? this.episode.length : ROWS_PER_PAGE;
+    if (this.episode.length < ROWS_PER_PAGE) this.page = 2;
     this.newepisodelist = this.episode.slice(0, count).map((ref) => this.row(ref, watched));
   }
 

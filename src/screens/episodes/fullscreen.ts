@@ -1,3 +1,4 @@
+/** The device's full-screen look for the players: immersive mode, and undoing it with the orientation and status bar. */
 import type { Device } from '../../platform/ports';
 
 /** Device calls fail on some platforms; playing goes on and the failure is only logged. */

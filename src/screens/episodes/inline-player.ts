@@ -1,3 +1,4 @@
+/** The inline player at the top of the Episode List: the frame, the episode's title line, "Previous" and "Next". */
 import { addIcons } from 'ionicons';
 import { playBack, playForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';

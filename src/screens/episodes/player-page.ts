@@ -1,3 +1,4 @@
+/** The Embedded Player screen's view: the sandboxed frame and its close control, in a modal. */
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';

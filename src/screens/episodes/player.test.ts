@@ -41,18 +41,22 @@ describe('frame box', () => {
     expect(fitFrame(w, h)).toEqual(box);
   });
 
-  async function opened(lockTakes: boolean) {
+  async function opened(lockTakes: boolean, host = fakeHost()) {
     const s = fakeServices();
     s.device.lockTakes = lockTakes;
-    const logic = new EmbeddedPlayer(fakeHost(), s, FRAME, 360, 760);
+    const logic = new EmbeddedPlayer(host, s, FRAME, 360, 760);
     await flush();
     return logic;
   }
 
   it('fits the portrait window until the lock has turned it, then keeps the sizes from creation', async () => {
-    const logic = await opened(true);
+    const host = fakeHost();
+    const logic = await opened(true, host);
+    // The lock taking hold is drawn, and so is the turn.
+    expect(host.updates).toBe(1);
     expect(logic.box).toEqual(fitFrame(360, 760));
     logic.resized(760, 360);
+    expect(host.updates).toBe(2);
     expect(logic.box).toEqual({ width: '640px', height: 360, left: 60, top: 0 });
   });
 

@@ -1,6 +1,8 @@
+/** The Embedded Player's logic: the frame address, its 16:9 box before and after the turn to landscape, the device's full-screen look. */
 import { isWebAddress } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import type { LoadingHandle } from '../../platform/ports';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 import { enterImmersiveIfSupported, leaveFullscreenLook, quietly } from './fullscreen';
 
@@ -47,11 +49,13 @@ export class EmbeddedPlayer implements ScreenLogic {
   readonly margin: number;
   private waiting: LoadingHandle | undefined;
   private left = false;
-  private locked = false;
-  private window: { width: number; height: number };
+  /** The turn to landscape holds: the frame takes its creation-time sizes. */
+  locked = false;
+  /** The window's size as last told. */
+  window: { width: number; height: number };
 
   constructor(
-    protected readonly host: Host,
+    host: Host,
     protected readonly services: Services,
     data: unknown,
     innerWidth: number,
@@ -67,11 +71,11 @@ export class EmbeddedPlayer implements ScreenLogic {
     void device.lockLandscape().then(
       (locked) => {
         this.locked = locked;
-        host.requestUpdate();
       },
       (err: unknown) => console.debug('[player] orientation lock failed', err),
     );
     ({ height: this.height, width: this.width, margin: this.margin } = frameSize(innerWidth, innerHeight));
+    drawnFields(this, host, ['locked', 'window']);
   }
 
   /**
@@ -87,7 +91,6 @@ export class EmbeddedPlayer implements ScreenLogic {
   /** The window changed size or orientation. */
   resized(innerWidth: number, innerHeight: number): void {
     this.window = { width: innerWidth, height: innerHeight };
-    this.host.requestUpdate();
   }
 
   viewLoaded(): void {

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ReleaseItem } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { fabMenu } from '../../shared/fab-menu';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import { defineContent, defineItem, defineLabel, defineList, defineThumbnail } from '../../shared/ionic-elements';
 import { LIST_FAILED, listMessage } from '../../shared/list-failure';
@@ -26,6 +26,9 @@ const SEGMENT_BUTTONS: Segment[] = SEGMENTS.map((name) => ({ name, label: name }
 
 /** The Latest Release screen. */
 class LatestPage extends SegmentedPage<LatestLogic> {
+  /** The floating menu, after the screen's first frame. */
+  private readonly fabMenu = new FabMenuTiming(this);
+
   protected createLogic(services: Services): LatestLogic {
     return new LatestLogic(this, services, services.navigation.for(this), this);
   }
@@ -58,7 +61,7 @@ class LatestPage extends SegmentedPage<LatestLogic> {
           </ion-list>
           ${listFooter((footer) => void logic.doInfinite(footer))}
         </div>
-        ${fabMenu(logic.pages, state, (entry) => void logic.openthis(entry))}
+        ${this.fabMenu.render(logic.pages, state, (entry) => void logic.openthis(entry))}
       </ion-content>`;
   }
 }

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { Services } from '../../core/services';
-import { fabMenu } from '../../shared/fab-menu';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import {
   defineButton, defineContent, defineIcon, defineList, defineReorder, defineReorderGroup, defineRippleEffect,
@@ -44,6 +44,9 @@ interface ReorderDetail {
  * every row it holds as the drag starts, so there every row is built, in the group itself.
  */
 class FavouritesPage extends ScreenElement<FavouritesLogic> {
+  /** The floating menu, after the screen's first frame. */
+  private readonly fabMenu = new FabMenuTiming(this);
+
   /** Reorder mode: how many rows are built, from the top. */
   private built = 0;
   /** The rows the row window has built reach this far: reorder mode builds them at once, so the view stays where it is. */
@@ -205,7 +208,7 @@ class FavouritesPage extends ScreenElement<FavouritesLogic> {
         <span id="move-hint" class="visually-hidden">Arrow up or down moves the row</span>
         <div class="visually-hidden" aria-live="polite">${this.moved}</div>
       </ion-content>
-      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+      ${this.fabMenu.render(logic.pages, state, (e) => void logic.openthis(e))}`;
   }
 }
 

@@ -4,11 +4,9 @@ import { trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { Services } from '../../core/services';
-import { afterNextFrame, whenIdle } from '../../platform/frames';
-import { fabMenu } from '../../shared/fab-menu';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import { defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
-import { LaterEntries } from '../../shared/later-entries';
 import { screenContent } from '../../shared/screen-content';
 import { ScreenElement } from '../../shared/screen-element';
 import { watchProgress } from '../../shared/watch-progress';
@@ -40,25 +38,8 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     return this.logic.follower.night;
   }
 
-  /**
-   * The floating menu comes after the frame that drew the first rows (or the empty list), its
-   * folded entries at an idle moment or when the user reaches for it.
-   */
-  private fabAsked = false;
-  private fabDue = false;
-  private readonly fabEntries = new LaterEntries(this);
-
-  protected override updated(): void {
-    super.updated();
-    if (this.fabAsked || !this.logic.read) return;
-    this.fabAsked = true;
-    afterNextFrame(() => {
-      this.fabDue = true;
-      // A field of the view, not of its logic: the view asks for its own update.
-      this.requestUpdate();
-      whenIdle(() => this.fabEntries.show(), { timeout: 3000, fallback: 1000 });
-    });
-  }
+  /** The floating menu, after the screen's first frame. */
+  private readonly fabMenu = new FabMenuTiming(this);
 
   private slider: RowSlider | undefined;
 
@@ -134,7 +115,7 @@ class HistoryPage extends ScreenElement<HistoryLogic> {
     const logic = this.logic;
     const state = { tab: logic.follower.tab, night: logic.follower.night };
     const end = [{ label: 'Clear history', icon: { name: 'trash', svg: trash }, act: () => logic.clearhistory() }];
-    const fab = this.fabDue ? fabMenu(logic.pages, state, (e) => void logic.openthis(e), this.fabEntries) : nothing;
+    const fab = this.fabMenu.render(logic.pages, state, (e) => void logic.openthis(e));
     return html`${rootHeader('History', state, end)}
       ${screenContent(html`${this.continueWatching(logic.resumable)}<div class="screen-list history" role="list" ${ref(this.slides)}>
           <!-- Only the rows in and near view are built; the window has no role, the rows are the list's items. -->

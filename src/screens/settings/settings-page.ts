@@ -4,7 +4,7 @@ import { archive, book, bookmark, film, folderOpen, menu, moon, play, videocam }
 import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Services } from '../../core/services';
-import { fabMenu } from '../../shared/fab-menu';
+import { FabMenuTiming } from '../../shared/fab-menu-timing';
 import { rootHeader } from '../../shared/header';
 import { defineContent, defineIcon, defineItem, defineLabel, defineList, defineToggle } from '../../shared/ionic-elements';
 import { ScreenElement } from '../../shared/screen-element';
@@ -24,6 +24,9 @@ defineToggle();
 
 /** The Settings screen: five switches, the FAQ and the privacy policy, then the library's backup rows. */
 class SettingsPage extends ScreenElement<SettingsLogic> {
+  /** The floating menu, after the screen's first frame. */
+  private readonly fabMenu = new FabMenuTiming(this);
+
   protected createLogic(services: Services): SettingsLogic {
     return new SettingsLogic(this, services, services.navigation.for(this));
   }
@@ -79,7 +82,7 @@ class SettingsPage extends ScreenElement<SettingsLogic> {
           </ion-item>
         </ion-list>
       </ion-content>
-      ${fabMenu(logic.pages, state, (e) => void logic.openthis(e))}`;
+      ${this.fabMenu.render(logic.pages, state, (e) => void logic.openthis(e))}`;
   }
 }
 
