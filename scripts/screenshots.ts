@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { findChromium, PHONE, visible, waitForApp } from '../tests/e2e/harness';
-import { drag } from '../tests/e2e/list-helpers';
+import { drag, scrollToEnd } from '../tests/e2e/list-helpers';
 
 /** A Thursday morning, on the page's clock and the demo backend's: dates, "today" and the airing schedule stay put. */
 const FIXED_TIME = Date.UTC(2026, 0, 15, 8, 0);
@@ -16,6 +16,8 @@ const CATALOGUE = 'https://catalogue.velkaro.invalid';
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
 const KAZE = 'Kaze to Hikari';
+/** An answer held back this long stays away while its wait is pictured, and lets the backend close soon after. */
+const HANG_MS = 15_000;
 /** How long one wait for the app may take before the shot is given up. */
 const PATIENCE_MS = 20_000;
 
@@ -310,7 +312,7 @@ const SHOTS: Shot[] = [
     name: 'catalogue-opening-wait',
     reach: async (page, stack) => {
       const list = await catalogueRows(page);
-      await stack.control('fault', { ask: 'getallepisodes', mode: 'hang', ms: 60_000, count: 1 });
+      await stack.control('fault', { ask: 'getallepisodes', mode: 'hang', ms: HANG_MS, count: 1 });
       await list.locator('.tap-row').filter({ hasText: HOSHI }).first().click();
       // "Cancel" is offered after 3 s: the picture is of the wait as it then stays.
       await page.locator('ion-loading').getByRole('button', { name: 'Cancel' }).waitFor();
@@ -324,6 +326,15 @@ const SHOTS: Shot[] = [
       await list.locator('.tap-row').filter({ hasText: HOSHI }).first().click();
       await page.locator('ion-toast').filter({ hasText: 'could not be opened' }).waitFor();
       await noLoading(page);
+    },
+  },
+  {
+    name: 'catalogue-next-page-wait',
+    reach: async (page, stack) => {
+      await catalogueRows(page);
+      await stack.control('fault', { ask: 'newsession', mode: 'hang', ms: HANG_MS, count: 1 });
+      await scrollToEnd(page, 'page-catalogue');
+      await visible(page, 'page-catalogue list-footer.list-footer-busy ion-spinner').waitFor();
     },
   },
   {
@@ -359,6 +370,34 @@ const SHOTS: Shot[] = [
       await latest(page);
       const list = await segment(page, 'page-movies', 'Dubbed');
       await list.locator('ion-item h2').filter({ hasText: HOSHI }).first().waitFor();
+    },
+  },
+  {
+    name: 'latest-next-page-wait',
+    reach: async (page, stack) => {
+      await latest(page);
+      await stack.control('fault', { ask: 'latestanime', mode: 'hang', ms: HANG_MS, count: 1 });
+      await scrollToEnd(page, 'page-movies');
+      await visible(page, 'page-movies list-footer.list-footer-busy ion-spinner').waitFor();
+    },
+  },
+  {
+    name: 'latest-offline',
+    reach: async (page, _stack, context) => {
+      await latest(page);
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      const list = await segment(page, 'page-movies', 'Dubbed');
+      await list.locator('.list-message').getByText('You are offline', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'latest-failed',
+    reach: async (page, stack) => {
+      await latest(page);
+      await stack.control('fault', { ask: 'latestanime', mode: 'status500', count: 1 });
+      const list = await segment(page, 'page-movies', 'Dubbed');
+      await list.locator('.list-message').getByRole('button', { name: 'Try again' }).waitFor();
     },
   },
   { name: 'episodes', reach: async (page) => { await openAnime(page, KAZE); } },
