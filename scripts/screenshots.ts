@@ -17,9 +17,9 @@ const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const TSUKI = 'Tsuki no Michi';
 const KAZE = 'Kaze to Hikari';
 /** An answer held back this long stays away while its wait is pictured, and lets the backend close soon after. */
-const HANG_MS = 15_000;
-/** How long one wait for the app may take before the shot is given up. */
-const PATIENCE_MS = 20_000;
+const HANG_MS = 45_000;
+/** How long one wait for the app may take before the shot is given up (a shared machine can be slow). */
+const PATIENCE_MS = 60_000;
 
 type Mode = 'day' | 'night';
 
@@ -125,6 +125,8 @@ interface Shot {
   settings?: Record<string, boolean>;
   introSeen?: boolean;
   noticeSeen?: boolean;
+  /** For a state that lasts only a while (a toast, a held answer): whether it still showed after the picture. */
+  holds?(page: Page): Promise<boolean>;
   /** Brings the fresh app to what the picture shows; the picture is taken once it has settled. */
   reach(page: Page, stack: Stack, context: BrowserContext): Promise<void>;
 }
@@ -251,6 +253,12 @@ async function playerPageReady(page: Page) {
 const noLoading = (page: Page) => page.waitForFunction(
   () => [...document.querySelectorAll('ion-loading')].every((e) => e.classList.contains('overlay-hidden')), undefined, { timeout: PATIENCE_MS });
 
+const toastShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast')].some((e) => e.shadowRoot?.querySelector('.toast-wrapper')?.checkVisibility()));
+const loadingShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-loading')].some((e) => !e.classList.contains('overlay-hidden')));
+const footerBusy = (page: Page, tag: string) => visible(page, `${tag} list-footer.list-footer-busy`).count().then((n) => n === 1);
+
 const noOverlay = async (page: Page) => {
   await noLoading(page);
   await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((e) => !e.shadowRoot?.querySelector('.toast-wrapper')?.checkVisibility()),
@@ -310,6 +318,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'catalogue-opening-wait',
+    holds: loadingShown,
     reach: async (page, stack) => {
       const list = await catalogueRows(page);
       await stack.control('fault', { ask: 'getallepisodes', mode: 'hang', ms: HANG_MS, count: 1 });
@@ -320,6 +329,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'catalogue-opening-failed-toast',
+    holds: toastShown,
     reach: async (page, stack) => {
       const list = await catalogueRows(page);
       await stack.control('fault', { ask: 'getallepisodes', mode: 'status500', count: 1 });
@@ -330,6 +340,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'catalogue-next-page-wait',
+    holds: (page) => footerBusy(page, 'page-catalogue'),
     reach: async (page, stack) => {
       await catalogueRows(page);
       await stack.control('fault', { ask: 'newsession', mode: 'hang', ms: HANG_MS, count: 1 });
@@ -374,6 +385,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'latest-next-page-wait',
+    holds: (page) => footerBusy(page, 'page-movies'),
     reach: async (page, stack) => {
       await latest(page);
       await stack.control('fault', { ask: 'latestanime', mode: 'hang', ms: HANG_MS, count: 1 });
@@ -420,6 +432,7 @@ const SHOTS: Shot[] = [
   },
   {
     name: 'episodes-favourite-toast',
+    holds: toastShown,
     reach: async (page) => {
       const list = await openAnime(page, KAZE);
       await list.getByRole('button', { name: 'Add to favourites' }).click();
@@ -733,13 +746,14 @@ async function takeShot(stack: Stack, mode: Mode, shot: Shot, library: Library):
     await page.clock.install({ time: FIXED_TIME });
     await page.goto(`${stack.baseUrl}/?ionic:animated=false`);
     await waitForApp(page);
-    const picture = await withinPatience(shot.reach(page, stack, context).then(() => settledPicture(page)), 3 * PATIENCE_MS)
+    const picture = await withinPatience(shot.reach(page, stack, context).then(() => settledPicture(page)), 2 * PATIENCE_MS)
       .catch(async (err: unknown) => {
         // What the page showed when the shot was given up, to see which step it stopped at.
         const where = join(tmpdir(), `screenshot-failed-${shot.name}-${mode}.png`);
         await page.screenshot({ path: where }).catch(() => undefined);
         throw new Error(`${(err as Error).message.split('\n')[0]} (the page then: ${where})`);
       });
+    if (shot.holds && !(await shot.holds(page))) throw new Error('what the picture is of was gone before it was taken');
     if (errors.length) console.warn(`  ${shot.name} (${mode}): page error: ${errors.join('; ')}`);
     return picture;
   } finally {
@@ -757,7 +771,7 @@ async function shootMode(mode: Mode, shots: Shot[], out: string): Promise<string
       const file = join(out, `${shot.name}-${mode}.png`);
       let picture: Buffer | undefined;
       // One more try in a fresh context: a shared machine can stall a step past its patience.
-      for (let attempt = 1; attempt <= 2 && !picture; attempt++) {
+      for (let attempt = 1; attempt <= 3 && !picture; attempt++) {
         try {
           picture = await takeShot(stack, mode, shot, library);
         } catch (err) {
