@@ -683,6 +683,15 @@ function motionAtRest(): Promise<unknown> {
   return Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
 }
 
+/** Spinners (animations that never end) held at their start: the shot's own freeze left their dots a pixel apart from run to run. */
+function endlessHeld(): void {
+  for (const a of document.getAnimations()) {
+    if (a.effect?.getComputedTiming().endTime !== Infinity) continue;
+    a.pause();
+    a.currentTime = 0;
+  }
+}
+
 /** Two frames of the page: what the last change asked to draw has been drawn. */
 const twoFrames = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
@@ -693,6 +702,7 @@ async function settledPicture(page: Page): Promise<Buffer> {
   for (let attempt = 0; attempt < 30; attempt++) {
     await page.evaluate(picturesInView);
     await page.evaluate(motionAtRest);
+    await page.evaluate(endlessHeld);
     await twoFrames(page);
     const picture = await page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'device' });
     if (last?.equals(picture)) return picture;
