@@ -88,9 +88,17 @@ export class RequestTask<I, T> {
     this.latest++;
     this.controller?.abort();
     this.controller = undefined;
+    this.endWait();
+    this.set('idle');
+  }
+
+  /**
+   * The one who waits has gone but the run on its way may finish (its answer is still
+   * wanted, a cache written): only the wait for the network ends. The status stays.
+   */
+  endWait(): void {
     this.stopWaiting?.();
     this.stopWaiting = undefined;
-    this.set('idle');
   }
 
   private waitForNetwork(whenOnline: () => unknown): void {

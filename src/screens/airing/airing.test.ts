@@ -127,32 +127,33 @@ describe('loading the schedule', () => {
     expect(screen.sevendays[0].anime.map((e) => e.id)).toEqual([1]);
   });
 
-  it.each([
-    { name: 'a page on its way', settle: async () => {}, failed: false },
-    { name: 'a wait for the network', settle: async () => { s.network.online = false; await answer(page([], true)); }, failed: true },
-  ])('leaving with $name gives the fetch up; coming back fetches the fortnight from page 1', async ({ settle, failed }) => {
+  it('leaving with a page on its way: the fetch goes on, caches the fortnight, and coming back asks nothing again', async () => {
     make().viewLoaded();
     screen.willEnter();
-    await settle();
-    expect(screen.failed).toBe(failed);
     screen.hostDisconnected();
-    // The page on its way is given up; an answered one is not.
-    expect(s.auth.anilistCalls[0].signal?.aborted).toBe(!failed);
+    expect(s.auth.anilistCalls[0].signal?.aborted).toBe(false);
+    await answer(page([entry(2, MIDNIGHT + 13 * 3600)], false));
+    expect(JSON.parse(s.store.get('rawdata') ?? '')).toEqual([entry(2, MIDNIGHT + 13 * 3600)]);
+    screen.hostConnected();
+    expect(s.auth.anilistCalls).toHaveLength(1);
+  });
+
+  it('leaving while it waits for the network: nothing waits any more; coming back fetches the fortnight from page 1', async () => {
+    make().viewLoaded();
+    screen.willEnter();
+    s.network.online = false;
+    await answer(page([], true));
+    expect(screen.offline).toBe(true);
+    screen.hostDisconnected();
     const asked = s.auth.anilistCalls.length;
-    // Nobody waits for the network any more.
     s.network.online = true;
     s.network.goOnline();
     expect(s.auth.anilistCalls).toHaveLength(asked);
-    expect([screen.loading, screen.failed]).toEqual([true, false]);
     screen.hostConnected();
     expect(s.auth.anilistCalls).toHaveLength(asked + 1);
     expect(s.auth.anilistCalls[asked].request.variables.page).toBe(1);
     await answer(page([entry(2, MIDNIGHT + 13 * 3600)], false));
     expect(JSON.parse(s.store.get('rawdata') ?? '')).toEqual([entry(2, MIDNIGHT + 13 * 3600)]);
-    // A whole fortnight is not fetched again.
-    screen.hostDisconnected();
-    screen.hostConnected();
-    expect(s.auth.anilistCalls).toHaveLength(asked + 1);
   });
 
   it('the first connection, right after creation, changes nothing: one fetch, each change heard once', () => {

@@ -72,12 +72,16 @@ export class AiringLogic extends RootLogic {
 
   override hostConnected(): void {
     super.hostConnected();
-    // A fetch given up when the screen left starts again.
-    if (this.fetched && !this.complete) void this.retry();
+    // The wait for the network ended when the screen left: back in view, it waits again.
+    if (this.offline) void this.retry();
   }
 
+  /**
+   * A fetch on its way goes on after the screen leaves: it completes and writes the cache,
+   * which the next Airing screen shows. Only the wait for the network ends.
+   */
   override hostDisconnected(): void {
-    this.pages.abort();
+    this.pages.endWait();
     super.hostDisconnected();
   }
 
