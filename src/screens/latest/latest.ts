@@ -6,7 +6,7 @@ import { SETTINGS_DEFAULTS } from '../../core/settings';
 import { read, releaseCacheKey, releasePageKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';
-import { failureMessage } from '../../shared/offline';
+import { OFFLINE } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
 import type { Footer } from '../../shared/paging';
 import { RequestTask } from '../../shared/request-task';
@@ -157,7 +157,7 @@ export class LatestLogic extends RootLogic {
     if (outcome.kind === 'dropped') return;
     // A failure and an answer without a link alike: the release could not be opened.
     if (outcome.kind !== 'done' || outcome.value === null) {
-      this.services.overlays.toast(failureMessage(outcome.kind === 'done' ? undefined : outcome.error, OPEN_FAILED), { durationMs: 2000 });
+      this.services.overlays.toast(outcome.kind === 'offline' ? OFFLINE : OPEN_FAILED, { durationMs: 2000 });
       return;
     }
     await this.loadpage(outcome.value);
