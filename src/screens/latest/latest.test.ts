@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReleaseItem } from '../../core/protocol';
 import { PATIENCE_MS } from '../../core/client';
 import { fakeHost, fakeServices, flush, type FakeServices } from '../../testing/fakes';
+import { OFFLINE } from '../../shared/offline';
 import { OPEN_FAILED } from '../../shared/open-anime';
 import { LatestLogic } from './latest';
 
@@ -167,6 +168,13 @@ describe('opening a release', () => {
     const { s } = await tapped();
     await ending(s);
     expect([s.overlays.open, s.overlays.toasts.length, s.auth.calls.length]).toEqual([[], 1, 2]);
+  });
+
+  it('tapped while the device is offline: "You are offline", and nothing more is asked', async () => {
+    const { s, logic } = await showing();
+    s.network.online = false;
+    await logic.getvideos(logic.items[0]);
+    expect([s.overlays.open, s.overlays.toasts.map((t) => t.message), s.auth.refused]).toEqual([[], [OFFLINE], 1]);
   });
 
   it('when "getallepisodes" fails the indicator closes with a short message', async () => {
