@@ -7,8 +7,8 @@ defineSpinner();
 
 /**
  * The footer under a paged list: once the view comes within `threshold` (px, or a share of the
- * view's height) of the list's end it
- * fires `listend` and shows the "bubbles" spinner until `complete()`; then it may fire again.
+ * view's height) of the list's end it fires `listend` and shows the "bubbles" spinner until
+ * `complete()`; then it may fire again.
  * It looks on the scroller's scroll events, as Ionic's infinite-scroll element does, and needs
  * no Ionic content around it. `disabled` hides it and keeps it from firing.
  */

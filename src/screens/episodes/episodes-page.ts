@@ -24,6 +24,9 @@ import { iso } from '../../shared/bidi';
 import '../../shared/row-window';
 import '../../shared/list-footer';
 
+/** The footer fires this close to the end of the list: the distance Ionic's footer takes by default. */
+const FOOTER_DISTANCE = '15%';
+
 addIcons({ 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'ios-eye': eye, heart, trash });
 
 defineHeader();
@@ -202,7 +205,7 @@ class EpisodeListPage extends ScreenElement<EpisodeListLogic> {
         <ion-list class="episode-list" @click=${this.onListClick} @keydown=${this.onListKey}>
           ${this.rows()}
         </ion-list>
-        <list-footer class="episode-footer" threshold="15%" .disabled=${logic.wholeListShown}
+        <list-footer class="episode-footer" threshold=${FOOTER_DISTANCE} .disabled=${logic.wholeListShown}
           @listend=${(e: Event) => this.moreRows(e.target as ListFooter)}></list-footer>
         ${this.favouriteButton()}
       </ion-content>`;
