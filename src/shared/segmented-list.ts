@@ -3,11 +3,14 @@ import type { Answer } from '../core/client';
 import type { KeptList } from '../core/kept-pages';
 import type { ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
+import type { SettingsCopy } from '../core/settings';
 import { read, write, type StoredKey } from '../core/storage';
 import { drawnFields } from './drawn-fields';
 import { KeptRows } from './kept-rows';
 import { Paging, type Footer } from './paging';
 import { RequestTask, type Outcome } from './request-task';
+import type { ScreenNav } from '../platform/ports';
+import { RootLogic } from './root-logic';
 import type { Host } from './screen-element';
 import type { SegmentBarView } from './segment-bar';
 import type { Swipe } from './swipe';
@@ -220,5 +223,64 @@ export class SegmentedList<Row extends object> {
     this.again = again;
     // Only the list's first answer waits for the network: a later page is asked by the footer again.
     return this.task.run(request, first ? { whenOnline: again } : {});
+  }
+}
+
+/**
+ * A root screen made of one segmented list (the Catalogue, Latest Release): what its view
+ * reads of the list, and the list given up when the screen leaves the document.
+ */
+export abstract class SegmentedListLogic<Row extends object> extends RootLogic {
+  /** The rows of the current segment, and the status of their request. */
+  readonly list: SegmentedList<Row>;
+
+  constructor(
+    host: Host,
+    services: Services,
+    nav: ScreenNav,
+    defaults: SettingsCopy,
+    signalsLoad: boolean,
+    bar: SegmentBarView,
+    options: SegmentedListOptions<Row>,
+  ) {
+    super(host, services, nav, defaults, signalsLoad);
+    this.list = new SegmentedList(host, services, bar, options);
+  }
+
+  get segmentpage(): string {
+    return this.list.segment;
+  }
+
+  get segmentpageno(): number {
+    return this.list.index;
+  }
+
+  get items(): Row[] {
+    return this.list.items;
+  }
+
+  /** The spinner above the list shows: its first rows are on their way and nothing kept is shown. */
+  get loading(): boolean {
+    return this.list.loading;
+  }
+
+  /** The list's first page could not be had: the screen says so and offers to try again. */
+  get failed(): boolean {
+    return this.list.failed;
+  }
+
+  /** It could not be had for want of a network: it is asked again once the device is back online. */
+  get offline(): boolean {
+    return this.list.offline;
+  }
+
+  override hostConnected(): void {
+    super.hostConnected();
+    this.list.resume();
+  }
+
+  override hostDisconnected(): void {
+    this.list.leave();
+    super.hostDisconnected();
   }
 }

@@ -11,10 +11,9 @@ import { drawnFields } from '../../shared/drawn-fields';
 import { FAB_MENUS } from '../../shared/menus';
 import { openAnime } from '../../shared/open-anime';
 import type { Footer } from '../../shared/paging';
-import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
-import { SegmentedList } from '../../shared/segmented-list';
+import { SegmentedListLogic } from '../../shared/segmented-list';
 import type { Swipe } from '../../shared/swipe';
 
 /** The 39 segments, in the order of the bar and of swiping. */
@@ -43,23 +42,20 @@ function segmentAddress(base: string, segment: string, page: number): string {
 }
 
 /** The Catalogue: 39 segments paged by infinite scroll, sideways swiping, and search. */
-export class CatalogueLogic extends RootLogic {
+export class CatalogueLogic extends SegmentedListLogic<AnimeSummary> {
   searchenable = false;
   segmentpageback: string | undefined;
   searchtext = '';
   /** A search for some text answered with no anime: the screen says so under the help card. */
   nothingFound = false;
   readonly pages = FAB_MENUS.catalogue;
-  /** The rows of the current segment or search, and the status of their request. */
-  readonly list: SegmentedList<AnimeSummary>;
 
   constructor(host: Host, services: Services, nav: ScreenNav, bar: SegmentBarView) {
-    super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true);
-    this.list = new SegmentedList(host, services, bar, {
+    super(host, services, nav, SETTINGS_DEFAULTS.catalogue, true, bar, {
       name: 'catalogue',
       segments: SEGMENTS,
       kept: 'catalogue',
-      pageRequest: (segment, page) => serviceRequest(segmentAddress(this.base, segment, page), 'newsession'),
+      pageRequest: (segment, page) => serviceRequest(segmentAddress(services.config.catalogueBase, segment, page), 'newsession'),
       answer: answers.listPage,
       pageKey: cataloguePageKey,
       // The button (120 px) centred in the window.
@@ -68,45 +64,12 @@ export class CatalogueLogic extends RootLogic {
     drawnFields(this, host, ['searchenable', 'searchtext', 'nothingFound']);
   }
 
-  get segmentpage(): string {
+  override get segmentpage(): string {
     return this.list.segment;
   }
 
-  set segmentpage(name: string) {
+  override set segmentpage(name: string) {
     this.list.segment = name;
-  }
-
-  get segmentpageno(): number {
-    return this.list.index;
-  }
-
-  get items(): AnimeSummary[] {
-    return this.list.items;
-  }
-
-  /** The spinner above the list shows. */
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  /** The list's first page, or the search, could not be had: the screen says so and offers to try again. */
-  get failed(): boolean {
-    return this.list.failed;
-  }
-
-  /** It could not be had for want of a network: it is asked again once the device is back online. */
-  get offline(): boolean {
-    return this.list.offline;
-  }
-
-  override hostConnected(): void {
-    super.hostConnected();
-    this.list.resume();
-  }
-
-  override hostDisconnected(): void {
-    this.list.leave();
-    super.hostDisconnected();
   }
 
   override viewLoaded(): void {

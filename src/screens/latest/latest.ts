@@ -10,10 +10,9 @@ import { OFFLINE } from '../../shared/offline';
 import { OPEN_FAILED, openAnime } from '../../shared/open-anime';
 import type { Footer } from '../../shared/paging';
 import { RequestTask } from '../../shared/request-task';
-import { RootLogic } from '../../shared/root-logic';
 import type { Host } from '../../shared/screen-element';
 import type { SegmentBarView } from '../../shared/segment-bar';
-import { SegmentedList } from '../../shared/segmented-list';
+import { SegmentedListLogic } from '../../shared/segmented-list';
 import type { Swipe } from '../../shared/swipe';
 
 export const SEGMENTS = ['Subbed', 'Dubbed'] as const;
@@ -35,17 +34,14 @@ export function markNew(items: ReleaseItem[], first: string): void {
 }
 
 /** The Latest Release screen: subbed and dubbed releases, paged, with dots on the new ones. */
-export class LatestLogic extends RootLogic {
+export class LatestLogic extends SegmentedListLogic<ReleaseItem> {
   readonly swipedata: readonly string[] = SEGMENTS;
   readonly pages = FAB_MENUS.latest;
-  /** The rows of the current segment, and the status of their request. */
-  readonly list: SegmentedList<ReleaseItem>;
   /** A tapped release resolved to its anime, behind "Please wait!". */
   private readonly release: RequestTask<ReleaseItem, AnimeLink | null>;
 
   constructor(host: Host, services: Services, nav: ScreenNav, bar: SegmentBarView) {
-    super(host, services, nav, SETTINGS_DEFAULTS.latest, false);
-    this.list = new SegmentedList(host, services, bar, {
+    super(host, services, nav, SETTINGS_DEFAULTS.latest, false, bar, {
       name: 'latest',
       segments: SEGMENTS,
       kept: 'latest',
@@ -68,40 +64,7 @@ export class LatestLogic extends RootLogic {
     });
   }
 
-  get segmentpage(): string {
-    return this.list.segment;
-  }
-
-  get segmentpageno(): number {
-    return this.list.index;
-  }
-
-  get items(): ReleaseItem[] {
-    return this.list.items;
-  }
-
-  /** The first page of a segment is being loaded, and nothing kept is shown meanwhile. */
-  get loading(): boolean {
-    return this.list.loading;
-  }
-
-  /** The list's first page could not be had: the screen says so and offers to try again. */
-  get failed(): boolean {
-    return this.list.failed;
-  }
-
-  /** It could not be had for want of a network: it is asked again once the device is back online. */
-  get offline(): boolean {
-    return this.list.offline;
-  }
-
-  override hostConnected(): void {
-    super.hostConnected();
-    this.list.resume();
-  }
-
   override hostDisconnected(): void {
-    this.list.leave();
     this.release.abort();
     super.hostDisconnected();
   }
