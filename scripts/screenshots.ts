@@ -2,12 +2,11 @@
 // Usage: npm run build && npx tsx scripts/screenshots.ts <out-dir> [name…]
 // Writes <name>-day.png and <name>-night.png for every shot (or only the shots named), then
 // compare two folders with scripts/compare-screenshots.ts.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { findChromium, PHONE, visible, waitForApp } from '../tests/e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, startStack, visible, waitForApp, type Stack } from '../tests/e2e/harness';
 import { drag, scrollToEnd } from '../tests/e2e/list-helpers';
 
 /** A Thursday morning, on the page's clock and the demo backend's: dates, "today" and the airing schedule stay put. */
@@ -23,49 +22,13 @@ const PATIENCE_MS = 60_000;
 
 type Mode = 'day' | 'night';
 
-/** The demo backend on a free port with its control routes, and a Chromium to look at it with. */
-interface Stack {
-  baseUrl: string;
-  browser: Browser;
-  control(path: string, body?: unknown): Promise<unknown>;
-  close(): Promise<void>;
-}
-
-/** Started as the browser tests start theirs (see tests/e2e/harness.ts), with the backend's clock held. */
-async function startStack(): Promise<Stack> {
-  const dist = resolve(process.env.VELKARO_DIST ?? 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'velkaro-shots-'));
-  const server = await buildServer({ dataDir, staticDir: dist, control: true, now: () => FIXED_TIME, logger: false });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  await server.player.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      // With subpixel glyph positions, one browser process in two draws every text half a pixel lower.
-      '--disable-font-subpixel-positioning',
-    ],
+/** Started as the browser tests start theirs, with the backend's clock held. */
+function startShotStack(): Promise<Stack> {
+  return startStack({
+    now: () => FIXED_TIME,
+    // With subpixel glyph positions, one browser process in two draws every text half a pixel lower.
+    browserArgs: ['--disable-font-subpixel-positioning'],
   });
-  return {
-    baseUrl,
-    browser,
-    async control(path, body = {}) {
-      const res = await fetch(`${baseUrl}/__control/${path}`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-      return res.json() as Promise<unknown>;
-    },
-    async close() {
-      await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The Settings screen's own record, night mode on or off. */
@@ -773,7 +736,7 @@ async function takeShot(stack: Stack, mode: Mode, shot: Shot, library: Library):
 
 /** One mode's shots on a stack of its own, so day and night run side by side without sharing faults. */
 async function shootMode(mode: Mode, shots: Shot[], out: string): Promise<string[]> {
-  const stack = await startStack();
+  const stack = await startShotStack();
   const failed: string[] = [];
   try {
     const library = await loadLibrary(stack);

@@ -37,6 +37,8 @@ export interface StackOptions {
   now?: () => number;
   /** Titles in the demo catalogue (its own default, 500, unless given). */
   titles?: number;
+  /** More Chromium switches, after the ones every run has. */
+  browserArgs?: string[];
 }
 
 export interface AppOptions {
@@ -85,7 +87,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      ...(options.browserArgs ?? []),
+    ],
   });
   const contexts: BrowserContext[] = [];
 
