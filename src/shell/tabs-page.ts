@@ -4,7 +4,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import { SCREEN_UNAVAILABLE } from '../platform/ionic';
+import { SCREEN_UNAVAILABLE } from '../platform/screen-code';
 import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
 import { defineIcon, defineLabel } from '../shared/ionic-elements';

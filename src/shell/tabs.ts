@@ -1,6 +1,6 @@
 import type { LocalStore } from '../core/store';
 import type { ScreenTag } from '../platform/ports';
-import { hasFavourites } from './shell';
+import { hasFavourites } from './first-screen';
 
 export interface TabEntry {
   name: string;
