@@ -1,3 +1,4 @@
+/** The Tabs screen's logic: the six tabs, the one it opens on, and which have a stack yet. */
 import type { LocalStore } from '../core/store';
 import type { ScreenTag } from '../platform/ports';
 import { hasFavourites } from './first-screen';
