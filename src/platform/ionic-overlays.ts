@@ -1,4 +1,4 @@
-/** Overlays (waits, toasts, alerts, the picture viewer) through Ionic's controllers, in a chunk of their own. */
+/** Overlays (waits, toasts, alerts, the picture viewer) through Ionic's controllers, whose code comes in a chunk of its own. */
 import type { AlertOptions, LoadingHandle, LoadingOptions, Overlays, ToastOptions } from './ports';
 import { fetchedOnce } from '../core/fetched-once';
 import { whenIdle } from './frames';
