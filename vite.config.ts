@@ -135,11 +135,15 @@ export function iconPerModule(): Plugin {
   };
 }
 
+/** The entry chunk that sends the first screen's request. */
+const FIRST_REQUEST_CHUNK = 'first-request';
+
 /**
  * The chunk that sends the first request is loaded by the page beside the start chunk, not
  * only from inside its graph: a module runs once its own graph is in, so the request leaves
  * while the start chunk still downloads. The start chunk imports the same file, so both get
- * the one module. (A script of its own, as the CSP allows no inline script.)
+ * the one module, and takes the request over. (A script of its own, as the CSP allows no
+ * inline script.)
  */
 function firstRequestBeside(): Plugin {
   return {
@@ -148,7 +152,7 @@ function firstRequestBeside(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'ahead');
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === FIRST_REQUEST_CHUNK);
         if (!chunk) return html;
         const tag = `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`;
         return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
@@ -170,13 +174,14 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
-        // What sends the first request (src/shell/ahead.ts and what it needs) is a chunk of its
-        // own that the page loads beside the start chunk, which imports it first. A browser that notes where a request was sent
-        // from (developer tools do) walks the script sending it, and walking the whole start
-        // chunk's evaluation cost more than the request itself.
+        // What sends the first request (src/shell/first-request-entry.ts and the little it
+        // needs: no schemas, no client) is a chunk of its own that the page loads beside the
+        // start chunk, which imports it first. Small, it arrives and runs long before the start
+        // chunk has arrived; a browser that notes where a request was sent from (developer
+        // tools do) walks only this little script.
         input: {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
-          ahead: fileURLToPath(new URL('src/shell/ahead.ts', import.meta.url)),
+          [FIRST_REQUEST_CHUNK]: fileURLToPath(new URL('src/shell/first-request-entry.ts', import.meta.url)),
         },
         treeshake: {
           // An Ionic component's module only declares it; screens define what they use. So a

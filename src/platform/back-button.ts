@@ -1,4 +1,4 @@
-import { WAITING_SHOWN } from './ionic';
+import { WAITING_SHOWN } from './ionic-overlays';
 import { quietly } from './web';
 
 type Register = (priority: number, handler: (next: () => void) => void | Promise<void>) => void;

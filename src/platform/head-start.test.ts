@@ -1,15 +1,17 @@
 /*
  * The first screen's list sent ahead: the screen that asks for it takes that exchange
- * instead of a second one; everything else goes out as usual.
+ * instead of a second one; everything else goes out as usual. The fetch the page sent early
+ * is taken over by the client for exactly that request and its answer read as any other.
  */
 import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceRequest } from '../core/addresses';
-import { ServiceError } from '../core/client';
+import { HttpServiceClient, OutOfPatience, PATIENCE_MS, ServiceError } from '../core/client';
+import { BACKEND_PATH } from '../core/config';
 import { Offline } from '../core/network';
 import { answers } from '../core/protocol';
-import { FakeClient, flush } from '../testing/fakes';
-import { HEAD_START_KEEP_MS, HeadStartClient } from './head-start';
+import { FakeClient, flush, TEST_CONFIG } from '../testing/fakes';
+import { HEAD_START_KEEP_MS, HeadStartClient, takingSentEarly } from './head-start';
 import { realClock } from './ports';
 
 const POPULAR = serviceRequest('https://site.example/popular.html?page=1', 'newsession');
@@ -163,5 +165,55 @@ describe('waiting for the answer sent ahead', () => {
     await client.arrived(WITHIN);
     await expect(client.getallanime(POPULAR, answers.listPage)).resolves.toEqual([ROW]);
     expect(inner.calls).toHaveLength(1);
+  });
+});
+
+describe('the fetch the page sent early', () => {
+  const URL = TEST_CONFIG.backendUrl + BACKEND_PATH;
+  const answered = (text: string, status = 200) => Promise.resolve(new Response(text, { status }));
+
+  /** The start chunk's client over the early fetch, with the first request started as at start-up. */
+  function startWith(response: Promise<Response>, first = POPULAR) {
+    const giveUp = vi.fn();
+    const fetch = vi.fn((_url: string, _init: RequestInit) => answered('[]'));
+    const early = takingSentEarly({ url: URL, body: JSON.stringify(POPULAR), response, giveUp }, fetch);
+    const head = new HeadStartClient(new HttpServiceClient(TEST_CONFIG, early.fetch, realClock), realClock);
+    head.start(first);
+    early.dropUntaken();
+    return { head, fetch, giveUp };
+  }
+
+  it('answers the first request when it is that request, read with the caller\'s schema, and sends nothing more', async () => {
+    const { head, fetch, giveUp } = startWith(answered(JSON.stringify([ROW])));
+    await expect(head.getallanime(POPULAR, answers.listPage)).resolves.toEqual([ROW]);
+    expect([fetch.mock.calls.length, giveUp.mock.calls.length]).toEqual([0, 0]);
+    await head.getallanime(POPULAR, answers.listPage);
+    expect(fetch.mock.calls.map(([url, init]) => [url, init.method, init.body, init.headers])).toEqual([[URL, 'POST', JSON.stringify(POPULAR), undefined]]);
+  });
+
+  it.each([
+    ['an answer of another status', answered('[]', 500), 'answer 500'],
+    ['an answer that is not JSON', answered('<html>'), 'answer is not JSON'],
+    ['an answer of another shape', answered('{"rows":3}'), 'answer of another shape'],
+  ])('fails for its caller as any exchange does: %s', async (_, response, message) => {
+    const { head } = startWith(response);
+    await expect(head.getallanime(POPULAR, v.array(v.string()))).rejects.toThrow(message);
+  });
+
+  it('is given up when the start chunk\'s first request is another one, which goes out by itself', async () => {
+    const other = serviceRequest('https://site.example/new-season.html?page=1', 'newsession');
+    const { head, fetch, giveUp } = startWith(answered(JSON.stringify([ROW])), other);
+    expect(giveUp).toHaveBeenCalledOnce();
+    expect(fetch.mock.calls.map(([, init]) => init.body)).toEqual([JSON.stringify(other)]);
+    await expect(head.getallanime(other, answers.listPage)).resolves.toEqual([]);
+  });
+
+  it('is given up with the client\'s patience', async () => {
+    const { head, giveUp } = startWith(new Promise(() => {}));
+    const asked = head.getallanime(POPULAR, answers.listPage);
+    const caught = asked.catch((err: unknown) => err);
+    vi.advanceTimersByTime(PATIENCE_MS);
+    expect(await caught).toBeInstanceOf(OutOfPatience);
+    expect(giveUp).toHaveBeenCalledOnce();
   });
 });

@@ -1,3 +1,4 @@
+/** The first screen's request sent before anyone asks for it, and the start chunk taking over the one the page sent early. */
 import * as v from 'valibot';
 import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
 import type { Clock } from '../core/clock';
@@ -85,4 +86,41 @@ export class HeadStartClient implements CatalogueServiceClient {
   anilist<T>(request: AniListRequest, answer: Answer<T>, signal?: AbortSignal): Promise<T> {
     return this.inner.anilist(request, answer, signal);
   }
+}
+
+/**
+ * The first screen's request as the page sent it before the start chunk ran: what it posted
+ * and the fetch's own promise, not yet read.
+ */
+export interface SentEarly {
+  readonly url: string;
+  readonly body: string;
+  readonly response: Promise<Response>;
+  /** Aborts the fetch: nobody will read its answer. */
+  giveUp(): void;
+}
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A fetch whose first call for exactly the request sent early (the same address and body,
+ * posted) takes that fetch instead of sending a second one; its answer is read by the client
+ * as any other. `dropUntaken` gives the early fetch up when no call took it.
+ */
+export function takingSentEarly(sent: SentEarly | undefined, fetchImpl: Fetch): { fetch: Fetch; dropUntaken(): void } {
+  let early = sent;
+  return {
+    fetch(input, init) {
+      const taken = early;
+      if (!taken || input !== taken.url || init.method !== 'POST' || init.body !== taken.body) return fetchImpl(input, init);
+      early = undefined;
+      // The client's patience, or its caller giving up, gives up the early fetch too.
+      init.signal?.addEventListener('abort', () => taken.giveUp(), { once: true });
+      return taken.response;
+    },
+    dropUntaken() {
+      early?.giveUp();
+      early = undefined;
+    },
+  };
 }

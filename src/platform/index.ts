@@ -1,17 +1,20 @@
+/** The one bundle of services, made at start-up with the adapters of the platform the app runs on. */
 import { MemoryEventChannel } from '../core/events';
 import type { Services } from '../core/services';
-import type { Ahead } from './ahead';
 import { whenIdle } from './frames';
 import { installBackButton, installHistoryBack } from './back-button';
 import { HeadStartClient } from './head-start';
-import { IonicNavigation, IonicOverlays, type ScreenLoader } from './ionic';
+import { IonicNavigation } from './ionic-navigation';
+import { IonicOverlays } from './ionic-overlays';
 import { NativeAds, NativeDevice, NativeFiles, NativeOpener } from './native';
 import { lazyNotifications } from './notifications';
 import { PlainTextOverlays } from './plain-overlays';
 import { realClock } from './ports';
+import type { ScreenLoader } from './screen-code';
+import type { StartServices } from './start-services';
 import { WebAds, WebDevice, WebFiles, WebOpener } from './web';
 
-export { sendAhead, type Ahead, type FirstRequest } from './ahead';
+export { startServices, type FirstRequest, type StartServices } from './start-services';
 
 type NativeWindow = {
   CapacitorCustomPlatform?: { name?: string } | null;
@@ -33,12 +36,12 @@ function isNative(): boolean {
 
 /**
  * The one bundle of services, with the adapters of the platform the app runs on, around what
- * was made to send the first request ahead (see `sendAhead`). The shell hands in its registry
+ * start-up made for the first request (see `startServices`). The shell hands in its registry
  * of screens, which navigation loads a screen through.
  */
-export function createServices(loadScreen: ScreenLoader, ahead: Ahead): Services {
+export function createServices(loadScreen: ScreenLoader, start: StartServices): Services {
   const native = isNative();
-  const { config, network, store, auth } = ahead;
+  const { config, network, store, auth } = start;
   const overlays = new PlainTextOverlays(new IonicOverlays());
   installHistoryBack();
   if (native) installBackButton();

@@ -1,3 +1,4 @@
+/** The app's root element: services provider, side menu and main stack; it takes the page's splash away. */
 import { ContextProvider } from '@lit/context';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { html, LitElement, nothing } from 'lit';
@@ -22,6 +23,11 @@ const loadMenuElements = fetchedOnce(() => import('./side-menu-elements'));
 
 /** The app's root element: services provider, side menu, main stack; it takes the page's splash away. */
 export class VelkaroApp extends LitElement {
+  static override properties = {
+    menuOpened: { state: true },
+    menuReady: { state: true },
+  };
+
   services!: Services;
   private logic!: ShellLogic;
   /** The menu's header picture and entries are built when the menu first opens, not at start. */
@@ -113,7 +119,6 @@ export class VelkaroApp extends LitElement {
     void loadMenuElements().then(
       () => {
         this.menuReady = true;
-        this.requestUpdate();
       },
       (err: unknown) => {
         // Asked again at the next press on a menu button.
@@ -138,7 +143,6 @@ export class VelkaroApp extends LitElement {
     const opening = () => {
       if (this.menuOpened) return;
       this.menuOpened = true;
-      this.requestUpdate();
       preloadScreens(this.logic.pages.map((p) => p.screen));
     };
     return html`<ion-menu content-id="main" type="overlay" class="side-menu ${night ? 'side-menu-night' : ''}" @ionWillOpen=${opening}>

@@ -1,6 +1,8 @@
+/** The intro's logic: three slides until skipped once. */
 import type { Services } from '../core/services';
 import { INTRO, write } from '../core/storage';
 import type { ScreenNav } from '../platform/ports';
+import { drawnFields } from '../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../shared/screen-element';
 
 export const INTRO_SLIDES = [
@@ -22,10 +24,12 @@ export class IntroLogic implements ScreenLogic {
   skipMsg = 'Skip';
 
   constructor(
-    private readonly host: Host,
+    host: Host,
     private readonly services: Services,
     private readonly nav: ScreenNav,
-  ) {}
+  ) {
+    drawnFields(this, host, ['skipMsg']);
+  }
 
   viewLoaded(): void {
     this.services.clock.setTimeout(() => this.services.events.publish('loadcomplete'), 1000);
@@ -35,7 +39,6 @@ export class IntroLogic implements ScreenLogic {
   slideChanged(index: number): void {
     if (index === INTRO_SLIDES.length - 1 && this.skipMsg !== 'Alright, I got it') {
       this.skipMsg = 'Alright, I got it';
-      this.host.requestUpdate();
     }
   }
 

@@ -1,3 +1,4 @@
+/** The registry of screens: each screen's code, fetched when it is first shown. */
 import type { ScreenTag } from '../platform/ports';
 import { fetchedOnce } from '../core/fetched-once';
 

@@ -1,44 +1,14 @@
-import { noticeRequest, popularAddress, serviceRequest } from '../core/addresses';
-import type { DeploymentConfig } from '../core/config';
-import { readFavourites } from '../core/library';
-import { answers, type ServerNotice, type ServiceRequest } from '../core/protocol';
-import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
+/** The app shell's logic: splash, root choice and binding, side menu, server notice, reminders once the first screen is up. */
 import type { Services } from '../core/services';
-import { keptPagesOf } from '../core/kept-pages';
-import { INTRO, KEPT_PAGES, NOTICE_ID, read, write } from '../core/storage';
-import type { LocalStore } from '../core/store';
+import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
 import type { ScreenNav, ScreenTag } from '../platform/ports';
+import { drawnFields } from '../shared/drawn-fields';
 import { SIDE_MENU, type MenuEntry } from '../shared/menus';
 import type { Host } from '../shared/screen-element';
+import { chooseRoot } from './first-screen';
+import { showServerNotice } from './server-notice';
 
 export const NEW_VERSION = 'A new version is ready';
-
-/** A stored favourites list with at least one entry (a damaged one counts as none). */
-export function hasFavourites(store: LocalStore): boolean {
-  return readFavourites(store).length > 0;
-}
-
-/** The first screen: the intro until it was skipped once, then tabs, favourites or the catalogue. */
-export function chooseRoot(store: LocalStore, settings: SettingsCopy): ScreenTag {
-  if (read(store, INTRO) === undefined) return 'page-intro';
-  if (flag(settings, 'tab')) return 'page-tabs';
-  return hasFavourites(store) ? 'page-about' : 'page-catalogue';
-}
-
-/**
- * What the first screen asks for first: the Catalogue's Popular list, when the Catalogue is
- * what opens (as the root, or as the first tab when there are no favourites).
- */
-export function firstRequest(store: LocalStore, config: DeploymentConfig): ServiceRequest | undefined {
-  const root = chooseRoot(store, loadSettings(store, SETTINGS_DEFAULTS.shell));
-  const catalogue = root === 'page-catalogue' || (root === 'page-tabs' && !hasFavourites(store));
-  return catalogue ? serviceRequest(popularAddress(config.catalogueBase, 1), 'newsession') : undefined;
-}
-
-/** The Catalogue's first segment has a kept page, drawn with its first frame. */
-export function firstPageKept(store: LocalStore): boolean {
-  return keptPagesOf(read(store, KEPT_PAGES), 'catalogue', 'Popular').length > 0;
-}
 
 /** Longest the splash may cover the app should no screen ever report that it loaded. */
 export const SPLASH_SAFETY_MS = 10000;
@@ -55,7 +25,7 @@ export class ShellLogic {
   private rootNav: ScreenNav | undefined;
 
   constructor(
-    private readonly host: Host,
+    host: Host,
     private readonly services: Services,
     private readonly closeMenu: () => Promise<unknown> = () => Promise.resolve(),
     /** Tab mode: brings the named tab forward. */
@@ -66,6 +36,7 @@ export class ShellLogic {
     this.rootPage = chooseRoot(services.store, this.settings);
     services.events.subscribe('settingschange', () => this.onSettingsChange());
     services.events.subscribe('loadcomplete', () => this.hideSplash());
+    drawnFields(this, host, ['showSplash', 'settings']);
   }
 
   get tab(): boolean {
@@ -96,7 +67,6 @@ export class ShellLogic {
   private hideSplash(): void {
     if (!this.showSplash) return;
     this.showSplash = false;
-    this.host.requestUpdate();
     // The first screen is up: the overlays' code can come now, before the first tap needs it.
     this.services.overlays.preload();
     void this.startReminders();
@@ -131,7 +101,6 @@ export class ShellLogic {
     // Only a change of tab mode moves the root: night mode switched on the Settings
     // screen leaves the user where they are.
     if (this.tab !== wasTab) this.setRootPage(this.tab ? 'page-tabs' : 'page-catalogue');
-    this.host.requestUpdate();
   }
 
   /** The root binding: navigates only when the value changes. */
@@ -154,38 +123,8 @@ export class ShellLogic {
     this.services.overlays.toast(NEW_VERSION, { durationMs: 0, button: { text: 'Reload', handler: reload } });
   }
 
-  async getservermessage(): Promise<void> {
-    const { auth, store, overlays, opener } = this.services;
-    let notice: ServerNotice | null;
-    try {
-      notice = await auth.getallanime(noticeRequest(), answers.notice);
-    } catch (err) {
-      console.debug('[notice] request failed', err);
-      return;
-    }
-    // The notice is quiet: no answer, or one of another shape, shows nothing.
-    if (!notice) return;
-    const previous = read(store, NOTICE_ID);
-    // A notice without an id is kept as null, so the key always holds readable JSON.
-    const id = notice.id ?? null;
-    write(store, NOTICE_ID, id);
-    if (notice.status !== true) return;
-    if (id === previous && notice.consistant !== true) return;
-    const link = notice.link ?? '';
-    overlays.alert({
-      header: notice.title ?? '',
-      subHeader: notice.subtitle ?? '',
-      message: notice.message ?? '',
-      backdropDismiss: notice.dismissable === true,
-      buttons: [
-        {
-          text: 'OK',
-          role: 'cancel',
-          handler: () => {
-            if (link !== '') opener.open(link);
-          },
-        },
-      ],
-    });
+  /** Fetches and shows the server notice. */
+  getservermessage(): Promise<void> {
+    return showServerNotice(this.services);
   }
 }

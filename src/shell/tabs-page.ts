@@ -1,10 +1,11 @@
+/** The Tabs screen's view: six tabs in teal, each with a stack of its own made at its first selection. */
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { componentOnReady } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import { SCREEN_UNAVAILABLE } from '../platform/ionic';
+import { SCREEN_UNAVAILABLE } from '../platform/screen-code';
 import { loadScreen } from './screens';
 import { requestServices } from '../shared/screen-element';
 import { defineIcon, defineLabel } from '../shared/ionic-elements';
@@ -65,6 +66,7 @@ class TabsPage extends LitElement {
       return;
     }
     this.shown = tab.name;
+    // The logic's set of opened tabs grew: the new tab's stack is drawn now.
     this.requestUpdate();
     await this.updateComplete;
   }

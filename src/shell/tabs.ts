@@ -1,6 +1,7 @@
+/** The Tabs screen's logic: the six tabs, the one it opens on, and which have a stack yet. */
 import type { LocalStore } from '../core/store';
 import type { ScreenTag } from '../platform/ports';
-import { hasFavourites } from './shell';
+import { hasFavourites } from './first-screen';
 
 export interface TabEntry {
   name: string;

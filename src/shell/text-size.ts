@@ -1,3 +1,5 @@
+/** The user's text size followed: large text gives the title bars' titles a line of their own. */
+
 /**
  * Marks the document with `large-text` while the root font is at 150 % or more (the user's
  * text size), so the title bars can give their title a line of its own. A 1rem probe is

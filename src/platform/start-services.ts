@@ -1,17 +1,17 @@
+/** What start-up makes before the rest of the app's script runs: the config, network, store and the client holding the first screen's request. */
 import { HttpServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { unlessOffline } from '../core/network';
 import type { ServiceRequest } from '../core/protocol';
 import { BrowserStore, type LocalStore } from '../core/store';
-import { HeadStartClient } from './head-start';
+import { HeadStartClient, takingSentEarly, type SentEarly } from './head-start';
 import { realClock } from './ports';
 import { WebNetwork } from './web';
 
 /** What the first screen will ask for first, read from what is stored. */
 export type FirstRequest = (store: LocalStore, config: DeploymentConfig) => ServiceRequest | undefined;
 
-/** What start-up makes before the rest of the app's script runs: all the first request needs. */
-export interface Ahead {
+export interface StartServices {
   readonly config: DeploymentConfig;
   readonly network: WebNetwork;
   readonly store: BrowserStore;
@@ -21,25 +21,29 @@ export interface Ahead {
 }
 
 /**
- * Reads the stored state and sends what the first screen will ask for first, at once: its
- * answer travels while the rest of the script is evaluated and the screen is built.
+ * Reads the stored state, with every value's schema, and starts what the first screen will ask
+ * for first: its answer travels while the rest of the script is evaluated and the screen is
+ * built. The request the page sent early (`sentEarly`) stands for it when it is exactly that
+ * request; otherwise it is given up, and the first request, if any, is sent now.
  */
-export function sendAhead(firstRequest?: FirstRequest, firstKept?: (store: LocalStore) => boolean): Ahead {
+export function startServices(
+  sentEarly: SentEarly | undefined,
+  firstRequest?: FirstRequest,
+  firstKept?: (store: LocalStore) => boolean,
+): StartServices {
   const config = loadConfig(import.meta.env as Record<string, string | undefined>, window.location.origin);
   const network = new WebNetwork();
-  const auth = new HeadStartClient(
-    new HttpServiceClient(config, unlessOffline((input, init) => fetch(input, init), () => network.online)),
-    realClock,
-  );
+  const early = takingSentEarly(sentEarly, (input, init) => fetch(input, init));
+  const auth = new HeadStartClient(new HttpServiceClient(config, unlessOffline(early.fetch, () => network.online)), realClock);
   const store = new BrowserStore(window.localStorage);
   const first = firstRequest?.(store, config);
   if (first) auth.start(first);
-  const ahead: Ahead = {
+  early.dropUntaken();
+  return {
     config,
     network,
     auth,
     store,
     firstKept: first !== undefined && (firstKept?.(store) ?? false),
   };
-  return ahead;
 }

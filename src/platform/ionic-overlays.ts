@@ -1,11 +1,7 @@
-import type {
-  AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
-} from './ports';
+/** Overlays (waits, toasts, alerts, the picture viewer) through Ionic's controllers, whose code comes in a chunk of its own. */
+import type { AlertOptions, LoadingHandle, LoadingOptions, Overlays, ToastOptions } from './ports';
 import { fetchedOnce } from '../core/fetched-once';
 import { whenIdle } from './frames';
-
-/** What a screen presented as a dialog is called. */
-const SCREEN_NAMES: Partial<Record<ScreenTag, string>> = { 'page-iframe': 'Episode player', 'page-builtinplayer': 'Video player' };
 
 const logged = (what: string) => (err: unknown) => console.debug(`[overlay] ${what} failed`, err);
 
@@ -48,7 +44,7 @@ function offerCancel(el: HTMLIonLoadingElement): void {
 }
 
 /** The overlays' code; a failed fetch is tried again at the next overlay. */
-const overlayKit = fetchedOnce(() => import('./overlay-kit'));
+export const overlayKit = fetchedOnce(() => import('./overlay-kit'));
 
 /** Overlays through Ionic's controllers, whose code arrives with the first overlay or at an idle moment before. */
 export class IonicOverlays implements Overlays {
@@ -168,147 +164,5 @@ export class IonicOverlays implements Overlays {
       )
       .then((m) => m.present())
       .catch(logged('image viewer'));
-  }
-}
-
-export const SCREEN_UNAVAILABLE = 'The screen could not be opened. Check your connection.';
-
-/** A screen's code could not be fetched: nothing moved, the user was told. */
-export class ScreenUnavailable extends Error {
-  constructor(readonly screen: ScreenTag, cause: unknown) {
-    super(`${screen} could not be loaded`, { cause });
-    this.name = 'ScreenUnavailable';
-  }
-}
-
-/** Defines a screen's element before a stack creates it: the shell's registry, handed in. */
-export type ScreenLoader = (tag: ScreenTag) => Promise<void>;
-
-type NavKit = typeof import('./nav-kit');
-
-/** The screen stack's code, fetched once; a failed fetch is tried again at the next navigation. */
-const loadNavKit = fetchedOnce(
-  () => import('./nav-kit'),
-  (address) => import(/* @vite-ignore */ address) as Promise<NavKit>,
-);
-
-/**
- * Stacks that show their first screen without Ionic's stack, with that screen once it is in
- * (none when it could not be shown).
- */
-const plainStacks = new Map<Element, Promise<HTMLElement | undefined>>();
-/** Ionic's stack taking a stack's first screen over. */
-const takingOver = new WeakMap<Element, Promise<void>>();
-
-/**
- * Shows `screen` as the first of a stack that has none, as Ionic's stack would show it and
- * telling the same, but without its code: that comes once a navigation needs it.
- */
-async function showFirst(nav: Element, screen: ScreenTag, params?: Record<string, unknown>): Promise<HTMLElement> {
-  const tell = (target: Element, name: string, bubbles: boolean): void =>
-    void target.dispatchEvent(new CustomEvent(name, { bubbles, composed: bubbles }));
-  tell(nav, 'ionNavWillChange', true);
-  const page = document.createElement(screen);
-  page.classList.add('ion-page');
-  if (params) Object.assign(page, params);
-  nav.appendChild(page);
-  // Told once its view is drawn, as Ionic tells a page once it is ready.
-  await (page as { updateComplete?: Promise<unknown> }).updateComplete;
-  tell(page, 'ionViewWillEnter', false);
-  tell(page, 'ionViewDidEnter', false);
-  tell(nav, 'ionNavDidChange', true);
-  return page;
-}
-
-/** The stack's code, and Ionic's stack in charge of the first screen of `nav` if it shows one without it. */
-function takeOver(nav: Element): Promise<void> {
-  const first = plainStacks.get(nav);
-  if (!first) return loadNavKit().then(() => undefined);
-  let done = takingOver.get(nav);
-  if (!done) {
-    done = Promise.all([first, loadNavKit()]).then(async ([page, kit]) => {
-      if (page) await kit.takeOver(nav as HTMLIonNavElement, page);
-      plainStacks.delete(nav);
-    });
-    // A failed fetch is tried again at the next navigation.
-    done.catch(() => takingOver.delete(nav));
-    takingOver.set(nav, done);
-  }
-  return done;
-}
-
-class IonicScreenNav implements ScreenNav {
-  constructor(
-    private readonly element: Element,
-    private readonly overlays: Overlays,
-    private readonly loadScreen: ScreenLoader,
-  ) {}
-
-  private nav(): HTMLIonNavElement {
-    const nav = this.element.closest('ion-nav');
-    if (!nav) throw new Error('screen is not in a stack');
-    return nav;
-  }
-
-  /** The stack, its code loaded and its first screen in it, together with the screen's code. */
-  private async stack(screen: ScreenTag): Promise<HTMLIonNavElement> {
-    const nav = this.nav();
-    await this.load(screen, Promise.all([takeOver(nav), this.loadScreen(screen)]));
-    return nav;
-  }
-
-  /**
-   * The screen's code (and the modal's, for a modal), before anything moves: when it cannot
-   * be fetched the user stays where they are and is told; the next try fetches it again.
-   */
-  private async load<T>(screen: ScreenTag, code: Promise<T>): Promise<T> {
-    try {
-      return await code;
-    } catch (err) {
-      this.overlays.toast(SCREEN_UNAVAILABLE, { durationMs: 3000 });
-      throw new ScreenUnavailable(screen, err);
-    }
-  }
-
-  async push(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    await (await this.stack(screen)).push(screen, params);
-  }
-
-  async setRoot(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    const nav = this.nav();
-    if (!plainStacks.has(nav) && !customElements.get('ion-nav')) {
-      // The first screen of a stack not made yet: shown without the stack's code.
-      const shown = this.load(screen, this.loadScreen(screen)).then(() => showFirst(nav, screen, params));
-      plainStacks.set(nav, shown.catch(() => undefined));
-      await shown;
-      return;
-    }
-    await (await this.stack(screen)).setRoot(screen, params);
-  }
-
-  async presentModal(screen: ScreenTag, params?: Record<string, unknown>): Promise<void> {
-    const [{ modalController }] = await this.load(screen, Promise.all([overlayKit(), this.loadScreen(screen)]));
-    const modal = await modalController.create({
-      component: screen,
-      componentProps: params,
-      cssClass: 'fullscreen-modal',
-      htmlAttributes: { 'aria-label': SCREEN_NAMES[screen] },
-    });
-    await modal.present();
-  }
-}
-
-export class IonicNavigation implements Navigation {
-  constructor(
-    private readonly overlays: Overlays,
-    private readonly loadScreen: ScreenLoader,
-  ) {}
-
-  for(element: Element): ScreenNav {
-    return new IonicScreenNav(element, this.overlays, this.loadScreen);
-  }
-
-  preload(): void {
-    for (const nav of plainStacks.keys()) void takeOver(nav).catch(logged('screen stack preload'));
   }
 }
