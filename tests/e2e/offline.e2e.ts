@@ -96,7 +96,7 @@ describe('offline after one visit', () => {
       historyback: JSON.stringify(history),
     }, async (online) => {
       online.on('console', (m) => {
-        if (m.text().includes('[favourites] update check stopped')) checkStopped = true;
+        if (m.text().includes('[favourites] request failed')) checkStopped = true;
       });
     });
     const favouritesScreen = visible(page, 'page-about');
