@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { realClock, type Clock } from './clock';
+import { realClock, type Clock } from './clock-port';
 import { BACKEND_PATH, type DeploymentConfig } from './config';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from './protocol';
 

@@ -3,7 +3,7 @@
  * behind them. They live in core because the services bundle names them.
  */
 
-export { realClock, type Clock } from './clock';
+export { realClock, type Clock } from './clock-port';
 
 export interface Device {
   hideStatusBar(): Promise<void>;

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
-import type { Clock } from '../core/clock';
+import type { Clock } from '../core/clock-port';
 import { Offline } from '../core/network';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
 

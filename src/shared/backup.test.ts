@@ -11,7 +11,7 @@ import {
   backupName, backupText, commitRestore, emptyLibrary, mergeHistory, mergeLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup,
   planFor, playedAt, readLibrary, replaceLibrary, restoredMessage, savedMessage, type Library,
 } from './backup';
-import { formatAMPM, monthname } from './clock';
+import { formatAMPM, monthname } from './clock-texts';
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { HISTORY_LIMIT } from '../core/library';
-import { REMINDER_LIMIT } from '../core/reminders';
+import { REMINDER_LIMIT } from '../core/stored-reminders';
 import { EpisodeRow } from '../core/protocol';
 import { isRecord } from '../core/schema';
 import { SETTINGS_DEFAULTS } from '../core/settings';
@@ -11,7 +11,7 @@ import {
 } from '../core/storage';
 import type { LocalStore } from '../core/store';
 import { mergePositions, type PlayerChoices, type WatchPosition } from '../core/watch-positions';
-import { MONTHS } from './clock';
+import { MONTHS } from './clock-texts';
 
 /*
  * The library backup: one JSON file holding the favourites, the history, every anime's

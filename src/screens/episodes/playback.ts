@@ -5,7 +5,7 @@ import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
-import { formatAMPM, monthname } from '../../shared/clock';
+import { formatAMPM, monthname } from '../../shared/clock-texts';
 import { failureMessage } from '../../shared/offline';
 import { readPlayerChoices } from '../../core/watch-positions';
 import { startingLink, type PlayerEpisode } from './builtin-player';

@@ -5,7 +5,7 @@ import {
   backupName, backupText, commitRestore, countsOf, listed, MAX_BACKUP_BYTES, mergeLibrary, NOT_A_BACKUP, parseBackup,
   planFor, readLibrary, replaceLibrary, restoredMessage, savedMessage, TOO_LARGE, type Library, type Skipped,
 } from '../../shared/backup';
-import { Reminders } from '../../shared/reminders';
+import { Reminders } from '../../shared/series-reminders';
 
 export const BACK_UP = 'Back up library';
 export const RESTORE = 'Restore library';

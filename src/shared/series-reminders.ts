@@ -1,4 +1,4 @@
-import { readReminders, REMINDER_LIMIT, writeReminders, type Reminder } from '../core/reminders';
+import { readReminders, REMINDER_LIMIT, writeReminders, type Reminder } from '../core/stored-reminders';
 import type { Services } from '../core/services';
 import type { ReminderNotice } from '../platform/ports';
 

@@ -3,7 +3,7 @@
  * hour, two-digit minutes, and the date written "March 7 ,2019". Local time (Berlin here).
  */
 import { describe, expect, it } from 'vitest';
-import { formatAMPM, monthname, time, timeconvert } from './clock';
+import { formatAMPM, monthname, time, timeconvert } from './clock-texts';
 
 describe('formatAMPM', () => {
   it.each([
