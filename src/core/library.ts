@@ -1,3 +1,4 @@
+/** The user's library on the device: favourites and the watch history, each read, changed and written whole. */
 import { FAVOURITES, HISTORY, inspect, read, write, type FavouriteRecord, type HistoryEntry } from './storage';
 import type { LocalStore } from './store';
 

@@ -1,3 +1,4 @@
+/** Every key kept on the device, with its schema and its absent or damaged value: the only reader and writer of the device store. */
 import * as v from 'valibot';
 import { AiringSchedule } from './anilist';
 import type { KeptPages } from './kept-pages';

@@ -1,3 +1,4 @@
+/** The device's text key-value store: the browser's and an in-memory one. */
 /**
  * Text key-value store of the device. Writes are whole-value replacements of one key. Only
  * `storage.ts` uses it: everything else reads and writes through its keys.

@@ -1,3 +1,4 @@
+/** Start-up's first request, sent before the rest of the app's script runs, with the store, network and client it needs. */
 import { HttpServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { unlessOffline } from '../core/network';

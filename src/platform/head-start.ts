@@ -1,3 +1,4 @@
+/** A client that sends the first screen's request ahead and hands its exchange to the first identical request. */
 import * as v from 'valibot';
 import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
 import type { Clock } from '../core/clock-port';

@@ -1,3 +1,4 @@
+/** Makes the services bundle for the browser or the Capacitor shell, and watches for a new version of the app. */
 import { MemoryEventChannel } from '../core/events';
 import type { Services } from '../core/services';
 import type { Ahead } from './ahead';

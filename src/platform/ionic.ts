@@ -1,3 +1,4 @@
+/** Ionic adapters of the overlays and navigation ports: alerts, toasts, the loading indicator, screen stacks and the first screen's hand-over. */
 import type {
   AlertOptions, LoadingHandle, LoadingOptions, Navigation, Overlays, ScreenNav, ScreenTag, ToastOptions,
 } from './ports';

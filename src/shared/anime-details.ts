@@ -1,3 +1,4 @@
+/** Fetching one AniList media record for the Anime Information screen behind "Please wait...". */
 import { anilistAnswers, type MediaAnswer } from '../core/anilist';
 import type { Services } from '../core/services';
 import { failureMessage } from './offline';

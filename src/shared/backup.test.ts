@@ -1,3 +1,4 @@
+/** Unit and property tests of the library backup file and its Merge and Replace rules. */
 /*
  * The library backup file and the two ways of restoring it. Over generated libraries: a
  * backup restored by Replace into an empty store backs up to the same file; a Merge

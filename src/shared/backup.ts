@@ -1,3 +1,4 @@
+/** The library backup: its file format, reading the library, the Merge and Replace rules and the restore's commit. */
 import * as v from 'valibot';
 import { HISTORY_LIMIT } from '../core/library';
 import { REMINDER_LIMIT } from '../core/stored-reminders';

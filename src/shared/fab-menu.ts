@@ -1,3 +1,4 @@
+/** The floating menu of a root screen. */
 import { html, nothing } from 'lit';
 import { defineFab, defineFabButton, defineFabList, defineIcon } from './ionic-elements';
 import type { LaterEntries } from './later-entries';

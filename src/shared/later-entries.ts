@@ -1,3 +1,4 @@
+/** A floating menu's entries built after the screen's first view, or when the user reaches for the menu. */
 import type { ReactiveControllerHost } from 'lit';
 
 /**

@@ -1,3 +1,4 @@
+/** The `list-footer` element: fires near a paged list's end and spins until complete. */
 import { defineSpinner } from './ionic-elements';
 import { scrollerOf } from './screen-content';
 import './list-footer.css';

@@ -1,3 +1,4 @@
+/** The entries of the side menu and of each root screen's floating menu. */
 import type { ScreenTag } from '../platform/ports';
 
 /** One entry of the side menu or of a floating menu. */

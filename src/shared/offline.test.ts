@@ -1,3 +1,4 @@
+/** Unit tests of waiting for the network and of the offline failure message. */
 /*
  * Waiting for the network: only an offline failure sets the line, the list is asked for
  * again once when the device is back online, and a wait that ended (a new list, the screen

@@ -1,3 +1,4 @@
+/** "You are offline": the failure message, and a list asked for again once the device is back online. */
 import { Offline } from '../core/network';
 import type { Network } from '../platform/ports';
 import type { Host } from './screen-element';

@@ -1,3 +1,4 @@
+/** Opening an anime from a request: "getallepisodes" behind its indicator, then the Episode List. */
 import { GivenUp } from '../core/client';
 import { Offline } from '../core/network';
 import { answers, type AnimeDetail, type EpisodeRef, type ServiceRequest } from '../core/protocol';

@@ -1,3 +1,4 @@
+/** The spinner above a paged list's first page and the footer under it. */
 import { html, nothing } from 'lit';
 import { defineSpinner } from './ionic-elements';
 import type { ListFooter } from './list-footer';

@@ -1,3 +1,4 @@
+/** A paged list's pages kept to the list that asked for them, one on its way at a time, and the footer's pace. */
 import type { Clock } from '../platform/ports';
 
 /** The infinite-scroll footer as the logic sees it. */

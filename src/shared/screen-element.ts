@@ -1,3 +1,4 @@
+/** The base of every screen's view: its logic, the services it is handed and the lifecycle forwarded to the logic. */
 import { ContextEvent } from '@lit/context';
 import { LitElement } from 'lit';
 import type { Services } from '../core/services';

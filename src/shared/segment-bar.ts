@@ -1,3 +1,4 @@
+/** The segment bar: its buttons, keys and scrolling. */
 import { html } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import './segment-bar.css';

@@ -1,3 +1,4 @@
+/** The view base of a screen with a segment bar over a swipeable list. */
 import type { SettingsFollower } from '../core/settings';
 import { ScreenElement, type ScreenLogic } from './screen-element';
 import { scrollSegmentBar, type SegmentBarView } from './segment-bar';

@@ -1,3 +1,4 @@
+/** Unit tests of the series reminders and the browser's notices. */
 /*
  * Series reminders on a fake clock: one notice per series at its airing time, cancelled
  * when turned off; fresh schedule data moves an aired reminder to the next episode and

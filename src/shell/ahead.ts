@@ -1,3 +1,4 @@
+/** The module the page loads beside the start chunk to send the first screen's list request early. */
 import { sendAhead } from '../platform/ahead';
 import { firstPageKept, firstRequest } from './shell';
 

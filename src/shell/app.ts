@@ -1,3 +1,4 @@
+/** The app's root element: services provider, side menu, main stack, and the splash taken away. */
 import { ContextProvider } from '@lit/context';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { html, LitElement, nothing } from 'lit';

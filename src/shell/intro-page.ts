@@ -1,3 +1,4 @@
+/** The Intro screen's view: the first-start slides with their skip button. */
 import { addIcons } from 'ionicons';
 import { eye, heart, settings } from 'ionicons/icons';
 import { html } from 'lit';

@@ -1,3 +1,4 @@
+/** The Intro screen's logic: three slides until skipped once. */
 import type { Services } from '../core/services';
 import { INTRO, write } from '../core/storage';
 import type { ScreenNav } from '../platform/ports';

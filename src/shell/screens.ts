@@ -1,3 +1,4 @@
+/** The registry of screens, each its own chunk, loaded the first time it is shown. */
 import type { ScreenTag } from '../platform/ports';
 import { fetchedOnce } from '../core/fetched-once';
 

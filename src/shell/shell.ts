@@ -1,3 +1,4 @@
+/** The shell's logic: the first screen, the first request, the splash and start-up timers, tab mode, reminders at start, the server notice. */
 import { noticeRequest, popularAddress, serviceRequest } from '../core/addresses';
 import type { DeploymentConfig } from '../core/config';
 import { readFavourites } from '../core/library';

@@ -1,3 +1,4 @@
+/** The Tabs screen's logic: the six tabs and the one selected first. */
 import type { LocalStore } from '../core/store';
 import type { ScreenTag } from '../platform/ports';
 import { hasFavourites } from './shell';

@@ -1,3 +1,4 @@
+/** Marking the document `large-text` while the user's text size is 150 % or more. */
 /**
  * Marks the document with `large-text` while the root font is at 150 % or more (the user's
  * text size), so the title bars can give their title a line of its own. A 1rem probe is

@@ -1,3 +1,4 @@
+/** The Airing screen's view: now airing, up next, and a card list per day. */
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { Services } from '../../core/services';

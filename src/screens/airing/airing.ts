@@ -1,3 +1,4 @@
+/** The Airing screen's logic: the fortnight's schedule fetched page by page and cached, grouped by day, and opening an anime's details. */
 import { anilistAnswers, type AiringPage } from '../../core/anilist';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Services } from '../../core/services';

@@ -1,3 +1,4 @@
+/** The Anime Information screen's view: cover, counts, next episode, description, characters and staff, reminder bell. */
 import { html, nothing, type TemplateResult } from 'lit';
 import type { MediaAnswer } from '../../core/anilist';
 import type { Services } from '../../core/services';

@@ -1,3 +1,4 @@
+/** The Anime Information screen's logic: one AniList record as shown, and the series' reminder. */
 import type { AniListMedia, MediaAnswer, PersonEdge } from '../../core/anilist';
 import type { Unsubscribe } from '../../core/events';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';

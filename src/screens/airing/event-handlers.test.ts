@@ -1,3 +1,4 @@
+/** Unit tests of taking inline event handlers out of markup. */
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_DESCRIPTION } from '../../../server/anilist-data';
 import { withoutEventHandlers } from './event-handlers';

@@ -1,3 +1,4 @@
+/** Benchmark of reading and grouping a 2,000-entry airing cache. */
 import { bench, describe } from 'vitest';
 import { RAWDATA, read } from '../../core/storage';
 import { MemoryStore } from '../../core/store';

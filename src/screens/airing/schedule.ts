@@ -1,3 +1,4 @@
+/** The airing schedule: the fortnight's bounds and the grouping of cached entries into seven days, now airing and up next. */
 import type { AiringMedia, AiringSchedule } from '../../core/anilist';
 
 /**

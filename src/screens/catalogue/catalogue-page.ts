@@ -1,3 +1,4 @@
+/** The Catalogue screen's view: segment bar, list of titles with its footer, search mode. */
 import { search } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { AnimeSummary } from '../../core/protocol';

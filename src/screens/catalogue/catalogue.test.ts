@@ -1,3 +1,4 @@
+/** Unit tests of the Catalogue screen's logic. */
 /*
  * The Catalogue's rules: first pages and their stored "…pageno" numbers, the footer's next
  * page, segment selection and swiping, search mode, the address form of an opened anime,

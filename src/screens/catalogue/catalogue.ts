@@ -1,3 +1,4 @@
+/** The Catalogue screen's logic: its 39 segments paged by scrolling, search mode, and opening an anime. */
 import {
   genreAddress, moviesAddress, newSeasonAddress, popularAddress, searchResultAddress, serviceRequest, siteAddress,
 } from '../../core/addresses';

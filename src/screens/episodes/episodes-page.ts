@@ -1,3 +1,4 @@
+/** The Episode List screen's view: the anime's header, favourite button, episode rows with watched marks and progress, inline player. */
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, eye, heart, trash } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';

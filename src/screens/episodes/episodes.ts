@@ -1,3 +1,4 @@
+/** The Episode List screen's logic: the episode window 20 rows at a time, sort order, watched marks, new-episode flag, favourite button. */
 import {
   addFavourite, readFavourites, refreshFavourite, removeFavourite, sameTitle, type FavouriteRecord,
 } from '../../core/library';

@@ -1,3 +1,4 @@
+/** The players' full-screen look on the device: landscape, immersive mode, no status bar, and undoing it. */
 import type { Device } from '../../platform/ports';
 
 /** Device calls fail on some platforms; playing goes on and the failure is only logged. */

@@ -1,3 +1,4 @@
+/** The player inside the Episode List: the episode's frame with its previous and next buttons. */
 import { addIcons } from 'ionicons';
 import { playBack, playForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';

@@ -1,3 +1,4 @@
+/** Playing an episode from the Episode List: the choice of player, the play recorded in History and the watched list, the inline player. */
 import { serviceRequest, siteAddress } from '../../core/addresses';
 import { adhistory } from '../../core/library';
 import { answers, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow, type VideoSources } from '../../core/protocol';

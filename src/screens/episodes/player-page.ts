@@ -1,3 +1,4 @@
+/** The Embedded Player screen's view: the episode's player page in a sandboxed frame, presented full screen. */
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { html, nothing } from 'lit';

@@ -1,3 +1,4 @@
+/** The Embedded Player screen's logic: the 16:9 frame in landscape and the device's full-screen look. */
 import { isWebAddress } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import type { LoadingHandle } from '../../platform/ports';

@@ -1,3 +1,4 @@
+/** The Latest Release screen's view: the Subbed and Dubbed segments and their release list with its footer. */
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import type { ReleaseItem } from '../../core/protocol';

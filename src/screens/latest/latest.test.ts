@@ -1,3 +1,4 @@
+/** Unit tests of the Latest Release screen's logic. */
 /*
  * The Latest Release screen's rules: the new-release walk against the cached first page,
  * the cache and the stored page numbers, swiping and choosing segments, the footer's pace,

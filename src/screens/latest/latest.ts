@@ -1,3 +1,4 @@
+/** The Latest Release screen's logic: the subbed and dubbed release lists paged by scrolling, the new-release dots, opening a release's anime. */
 import { releaseListAddress, serviceRequest, siteAddress } from '../../core/addresses';
 import { answers, type AnimeLink, type ReleaseItem } from '../../core/protocol';
 import type { Services } from '../../core/services';

@@ -1,3 +1,4 @@
+/** The Favourites screen's view: the favourite rows, grown as they scroll, with slide and key to delete and reorder mode. */
 import { addIcons } from 'ionicons';
 import { list, listCircle, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';

@@ -1,3 +1,4 @@
+/** The Favourites screen's logic: the stored favourites checked one by one for new episodes, moved, deleted, cleared and opened. */
 import { readFavourites, sameTitle, writeFavourites, type FavouriteRecord } from '../../core/library';
 import { answers, type AnimeDetail } from '../../core/protocol';
 import type { Services } from '../../core/services';

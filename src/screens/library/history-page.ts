@@ -1,3 +1,4 @@
+/** The History screen's view: "Continue watching", then the played episodes with slide and key to delete. */
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';

@@ -1,3 +1,4 @@
+/** The History screen's logic: the watch history and "Continue watching", deleted, cleared, opened and resumed. */
 import { HISTORY_LIMIT, readHistory, writeHistory, type HistoryEntry } from '../../core/library';
 import type { Services } from '../../core/services';
 import { SETTINGS_DEFAULTS } from '../../core/settings';

@@ -1,3 +1,4 @@
+/** Opening a library entry's anime from its stored backlink. */
 import type { ServiceRequest } from '../../core/protocol';
 import type { Services } from '../../core/services';
 import type { ScreenNav } from '../../platform/ports';

@@ -1,3 +1,4 @@
+/** The Settings screen's library rows: a backup file out, a restore in by Merge or Replace, all or nothing. */
 import { settleSettings, type SettingsCopy } from '../../core/settings';
 import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';

@@ -1,3 +1,4 @@
+/** The Privacy Policy screen: one static page of the policy text. */
 import { html } from 'lit';
 import type { Services } from '../../core/services';
 import { defineContent } from '../../shared/ionic-elements';

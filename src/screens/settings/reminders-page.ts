@@ -1,3 +1,4 @@
+/** The Reminders screen's view: the reminder rows with their "Turn off" and slide to "Delete", built only in and near view. */
 import { addIcons } from 'ionicons';
 import { notifications, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';

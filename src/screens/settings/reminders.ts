@@ -1,3 +1,4 @@
+/** The Reminders screen's logic: the series reminders that are on, their row texts, and turning one off. */
 import type { Reminder } from '../../core/stored-reminders';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';

@@ -1,3 +1,4 @@
+/** The Settings screen's view: the switches, the FAQ, Privacy Policy and Reminders links, the library's backup rows. */
 import { addIcons } from 'ionicons';
 import { archive, book, bookmark, film, folderOpen, menu, moon, play, videocam } from 'ionicons/icons';
 import { html } from 'lit';

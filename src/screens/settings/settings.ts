@@ -1,3 +1,4 @@
+/** The Settings screen's logic: the switches written to the settings record, the pages it opens, the floating menu. */
 import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { STORE_REFUSED } from '../../core/storage';
