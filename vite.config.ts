@@ -1,3 +1,4 @@
+/** Vite's build: the content policy, the installable web app, one module per icon, the first request's script beside the start chunk. */
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';

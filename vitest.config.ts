@@ -1,3 +1,4 @@
+/** Vitest's configuration of the unit tests. */
 import { defineConfig } from 'vitest/config';
 
 // Unit tests: screen logic, core, the demo backend and the build's own plugins, all in Node with a fixed zone.

@@ -1,3 +1,4 @@
+/** Vitest's configuration of the browser tests. */
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own demo backend and Chromium against the built app.

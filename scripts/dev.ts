@@ -1,3 +1,4 @@
+/** `npm run dev`: the demo backend and Vite's dev server side by side, stopped together. */
 import { spawn } from 'node:child_process';
 
 // The demo backend and Vite's dev server side by side; Vite forwards the backend's routes.

@@ -1,3 +1,4 @@
+/** `npm run icons`: draws the install icons and the phone apps' icons and splashes from the app's icon. */
 import { spawnSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';

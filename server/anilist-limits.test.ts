@@ -1,3 +1,4 @@
+/** Tests of the AniList stand-in's cost limits on expensive documents. */
 /*
  * Documents built to be expensive are refused before they run: too deep, too costly once
  * lists are counted at their page size, nested too far in the text, too many tokens, too

@@ -1,3 +1,4 @@
+/** Tests of the demo backend's connection limits against clients that never finish a request. */
 /*
  * What keeps the demo backend answering under hostile clients: sockets that never finish
  * their request head are closed, while other clients are still served.

@@ -1,3 +1,4 @@
+/** Tests of the demo backend's one-line start-up failures and exit code. */
 /*
  * Start-up failures a user can mend (a data folder that is a file, read-only or full, a port
  * already taken) end `tsx server/main.ts` with one line that names the folder or port and

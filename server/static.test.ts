@@ -1,3 +1,4 @@
+/** Tests of how the demo backend serves the built app: compressed copies, caching, content policies, source maps. */
 /*
  * How the built app goes out: the compressed copies `npm run build` leaves, long caching
  * only for hashed files, the page's own policy as a header that also forbids framing,

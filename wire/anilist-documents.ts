@@ -1,3 +1,4 @@
+/** The AniList GraphQL documents the app sends, read by the app and the demo backend's tests. */
 /*
  * The GraphQL documents the app sends to AniList. The app and the demo backend's tests
  * both read them from here, so the stand-in is checked against exactly what the app asks.

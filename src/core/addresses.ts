@@ -1,3 +1,4 @@
+/** The catalogue site's and release list's address forms, and the requests the app posts to the backend. */
 import type { Ask, NoticeRequest, ServiceRequest } from './protocol';
 
 /*

@@ -1,3 +1,4 @@
+/** Schemas of the AniList answers: airing schedule pages and one media record. */
 import * as v from 'valibot';
 import { bool, keptFrom, maybe, num, orNull, record, text, texts } from './schema';
 

@@ -1,3 +1,4 @@
+/** Property tests of every answer schema and stored-key reader against arbitrary JSON. */
 /*
  * Everything that enters from outside goes through a schema: any JSON at all in, no
  * exception out, and what comes out has the type the app's code relies on (written out

@@ -1,5 +1,6 @@
+/** The catalogue service client: one exchange per call, read through its schema, given up after the patience or by the caller. */
 import * as v from 'valibot';
-import { realClock, type Clock } from './clock';
+import { realClock, type Clock } from './clock-port';
 import { BACKEND_PATH, type DeploymentConfig } from './config';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from './protocol';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the settings record, the event channel, the address forms, the client and the store reader. */
 /*
  * The core pieces every screen leans on: the settings record's load rules, the
  * synchronous event channel, the address forms, the client's exchange rules, and the

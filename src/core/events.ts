@@ -1,3 +1,4 @@
+/** The app-wide event channel and its events. */
 /**
  * The app-wide events. They carry no payload. "librarychange" follows a restore of the
  * library, so every open screen shows the restored lists at once; "positionschange" follows

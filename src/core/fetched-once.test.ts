@@ -1,3 +1,4 @@
+/** Unit tests of code fetched once, fetched again after a failure. */
 import { describe, expect, it, vi } from 'vitest';
 import { fetchedOnce } from './fetched-once';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the stored favourites and watch history. */
 /*
  * The two stored library lists. Favourites are matched by exact title only; every
  * operation reads, changes and writes its whole list at once; the refresh on open writes

@@ -1,3 +1,4 @@
+/** Unit tests of the client's fetch while the device is offline. */
 /*
  * The client's fetch while the device is offline: nothing is sent and the call fails at
  * once with `Offline`; a request the network drops on the way fails the same way, while

@@ -1,3 +1,4 @@
+/** A fetch that fails at once with `Offline` while the device has no network. */
 import { ServiceError } from './client';
 
 /** A request the client did not send, or lost, because the device has no network. */

@@ -1,9 +1,10 @@
+/** Ports of the device services: device, ads, opener, files, overlays, navigation, notifications, network. */
 /**
  * Ports for the device services. Screens see only these; the adapters in `platform/` sit
  * behind them. They live in core because the services bundle names them.
  */
 
-export { realClock, type Clock } from './clock';
+export { realClock, type Clock } from './clock-port';
 
 export interface Device {
   hideStatusBar(): Promise<void>;

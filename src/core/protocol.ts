@@ -1,3 +1,4 @@
+/** The app backend's records: the requests posted and the schemas of its answers. */
 import * as v from 'valibot';
 import { bool, isRecord, keptFrom, maybe, orNull, record, text } from './schema';
 

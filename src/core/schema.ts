@@ -1,3 +1,4 @@
+/** The rules every answer and stored value is read with: wrong-typed members count as absent, non-records leave lists. */
 import * as v from 'valibot';
 
 /*

@@ -1,3 +1,4 @@
+/** The services bundle every screen is handed. */
 import type {
   Ads, Clock, Device, LibraryFiles, Navigation, Network, Notifications, Overlays, SystemOpener,
 } from './ports';

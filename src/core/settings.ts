@@ -1,3 +1,4 @@
+/** The user's settings record: each reader's defaults, loading, saving, and a copy that follows changes. */
 import type { EventChannel, Unsubscribe } from './events';
 import { read, SETTINGS, write, type StoredSettings } from './storage';
 import type { LocalStore } from './store';

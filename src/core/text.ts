@@ -1,3 +1,4 @@
+/** Unicode direction controls taken out of a service's text. */
 /**
  * Unicode's direction controls (embeddings, overrides, isolates and marks). One left open in
  * a service's text would turn the app's own text after it around.

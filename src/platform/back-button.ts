@@ -1,3 +1,4 @@
+/** The app's one back action (overlay, side menu, screen), behind the device's back key and the browser's history. */
 import { WAITING_SHOWN } from './ionic-overlays';
 import { quietly } from './web';
 

@@ -1,3 +1,4 @@
+/** Waiting for the next drawn frame and for an idle moment. */
 /**
  * Runs `act` once the next frame has been drawn: a frame callback runs just before that frame
  * is drawn, a timer asked from it just after.

@@ -1,3 +1,4 @@
+/** Unit tests of the first screen's list request sent ahead. */
 /*
  * The first screen's list sent ahead: the screen that asks for it takes that exchange
  * instead of a second one; everything else goes out as usual. The fetch the page sent early

@@ -1,7 +1,7 @@
 /** The first screen's request sent before anyone asks for it, and the start chunk taking over the one the page sent early. */
 import * as v from 'valibot';
 import { readAnswer, type Answer, type CatalogueServiceClient } from '../core/client';
-import type { Clock } from '../core/clock';
+import type { Clock } from '../core/clock-port';
 import { Offline } from '../core/network';
 import type { AniListRequest, NoticeRequest, ServiceRequest } from '../core/protocol';
 

@@ -1,3 +1,4 @@
+/** The full-screen picture viewer element. */
 import { html, LitElement } from 'lit';
 import { modalController } from '@ionic/core/components';
 

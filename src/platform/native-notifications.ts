@@ -1,3 +1,4 @@
+/** Reminder notices through Capacitor's local notifications, shown by the system also while the app is closed. */
 import type { NotificationHandlers, Notifications, ReminderNotice } from './ports';
 import { quietly } from './web';
 

@@ -1,3 +1,4 @@
+/** Capacitor adapters of the device, ads, opener and files ports. */
 import { isWebAddress } from '../core/protocol';
 import type { Ads, SystemOpener } from './ports';
 import { quietly, WebDevice, WebFiles } from './web';

@@ -1,3 +1,4 @@
+/** Ionic's screen stack, a chunk of its own, and its taking over of the first screen in place. */
 /*
  * Ionic's screen stack, a chunk of its own: the first screen is shown without it, and the
  * stack takes that screen over when the first navigation (or an idle moment) needs it.

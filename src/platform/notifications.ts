@@ -1,3 +1,4 @@
+/** The notifications port, its browser or native adapter loaded on first use. */
 import { fetchedOnce } from '../core/fetched-once';
 import type { Clock, NotificationHandlers, Notifications, Overlays, ReminderNotice } from './ports';
 

@@ -1,3 +1,4 @@
+/** The overlay components, the picture viewer and their controllers, a chunk of their own. */
 /*
  * The overlay components, the picture viewer and their controllers, a chunk of their own:
  * the first screen shows none of them, so start-up does not carry them.

@@ -1,3 +1,4 @@
+/** Unit tests of overlay texts stripped of direction controls. */
 /*
  * Overlay texts lose their direction controls: an overlay message is one run with the app's
  * own words, so an override a service left open would turn them around. Other texts and

@@ -1,3 +1,4 @@
+/** Overlays whose texts lose their direction controls. */
 import { withoutDirectionControls as plain } from '../core/text';
 import type { AlertOptions, LoadingHandle, LoadingOptions, Overlays, ToastOptions } from './ports';
 

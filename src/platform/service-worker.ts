@@ -1,3 +1,4 @@
+/** Registering the app's service worker, and a new version offered when it has been fetched. */
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
 

@@ -1,3 +1,4 @@
+/** Start-up's services: the request sent early taken over only when it is the very first request. */
 /*
  * Start-up's services around the request the page sent early: the start chunk reads the stored
  * values with their schemas and takes the early fetch only for the very request it would send

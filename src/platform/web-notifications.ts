@@ -1,3 +1,4 @@
+/** Reminder notices in a browser: timers while the app is open, shown as system notifications or toasts. */
 import type { Clock, NotificationHandlers, Notifications, Overlays, ReminderNotice } from './ports';
 
 /** The longest wait a browser timer keeps (about 24.8 days); a longer one fires at once. */

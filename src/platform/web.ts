@@ -1,3 +1,4 @@
+/** Browser adapters of the device, ads, opener, network and files ports. */
 import { isWebAddress } from '../core/protocol';
 import type { Ads, Device, LibraryFiles, Network, PickedFile, SystemOpener } from './ports';
 

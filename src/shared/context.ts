@@ -1,3 +1,4 @@
+/** The services context the shell provides to every screen. */
 import { createContext } from '@lit/context';
 import type { Services } from '../core/services';
 

@@ -1,3 +1,4 @@
+/** When the floating menu and its folded entries come, and a failed fetch of its code. */
 /*
  * When the floating menu comes: after the screen's first frame; under the launch splash, after
  * the frame that drew the first content or when the splash leaves; its folded entries at an idle

@@ -1,3 +1,4 @@
+/** A root screen's title bar: the side menu button, the title, icon buttons at its end. */
 import { menuSharp } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';

@@ -1,3 +1,4 @@
+/** The line with "Try again" in place of a list that could not be had. */
 import { html, nothing } from 'lit';
 import { defineButton } from './ionic-elements';
 import './list-failure.css';

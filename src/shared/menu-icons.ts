@@ -1,3 +1,4 @@
+/** The icons of the side menu, the tabs and the floating menu. */
 import { addIcons } from 'ionicons';
 import { alarm, calendar, cog, ellipsisVertical, heart, listCircle, timer } from 'ionicons/icons';
 

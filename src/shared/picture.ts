@@ -1,3 +1,4 @@
+/** A picture that opens the full-screen viewer, and Enter and Space acting as a tap. */
 import { html, nothing } from 'lit';
 import './picture.css';
 

@@ -1,3 +1,4 @@
+/** The reminder bell's icons, registered by the screens that show reminders. */
 import { addIcons } from 'ionicons';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 

@@ -1,3 +1,4 @@
+/** What every root screen's logic shares: a live settings copy, the load signal to the shell, the floating menu's navigation. */
 import type { Unsubscribe } from '../core/events';
 import { SettingsFollower, type SettingsCopy } from '../core/settings';
 import type { Services } from '../core/services';

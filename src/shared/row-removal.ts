@@ -1,3 +1,4 @@
+/** A row's "Delete": its slide and key forms, the focus kept after the row goes, the ripple. */
 import { html } from 'lit';
 import { SCREEN_TITLE } from './screen-title';
 

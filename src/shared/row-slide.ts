@@ -1,3 +1,4 @@
+/** Slide to delete for lists of light rows: one gesture for the list, a row's "Delete" sides built when first slid. */
 import { createGesture, type GestureDetail } from '@ionic/core/components';
 import { follow, rest } from './slide-rest';
 import './row-slide.css';

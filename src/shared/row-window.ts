@@ -1,3 +1,4 @@
+/** The `row-window` element: a long list with only the rows in and near view built. */
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { guard } from 'lit/directives/guard.js';
 import { repeat } from 'lit/directives/repeat.js';

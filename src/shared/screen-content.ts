@@ -1,3 +1,4 @@
+/** A screen's scrolling body as plain elements drawn like Ionic's content, and the element that scrolls it. */
 import { html, type TemplateResult } from 'lit';
 import './screen-content.css';
 

@@ -1,3 +1,4 @@
+/** The paging rules of the segmented list that the Catalogue and Latest Release share. */
 /*
  * The paging rules of the list the Catalogue and Latest Release share: which page the footer
  * asks for and when it asks for none, what a fresh page stores, a first page that could not

@@ -1,3 +1,4 @@
+/** Unit tests of how a slid row follows the finger and where it comes to rest. */
 import { describe, expect, it } from 'vitest';
 import { follow, rest } from './slide-rest';
 

@@ -1,3 +1,4 @@
+/** How a slid row follows the finger and where it comes to rest. */
 /*
  * How a slid row moves, as Ionic's sliding item does it: `amount` is how far the row is slid
  * (positive: its end side shows), `start` and `end` the widths of its two sides.

@@ -1,3 +1,4 @@
+/** Sideways swipes over an element, told apart from the list's scrolling. */
 import { createGesture, type GestureDetail } from '@ionic/core/components';
 
 /** A sideways swipe: "left" when the finger moved from right to left. */

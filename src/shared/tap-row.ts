@@ -1,3 +1,4 @@
+/** A list row that is one button, picture and title, drawn as Ionic's item in plain elements. */
 import { html, type TemplateResult } from 'lit';
 import { defineRippleEffect } from './ionic-elements';
 import './tap-row.css';

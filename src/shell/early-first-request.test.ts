@@ -1,3 +1,4 @@
+/** The early first request: sent only when it is exactly the start chunk's first request. */
 /*
  * The first request posted by the module the page loads early, from the stored texts alone:
  * it is sent only when the start chunk, reading the same values with their schemas, asks for

@@ -1,3 +1,4 @@
+/** Focus following the screen stacks: onto a pushed screen's title, and back where it was when the screen is popped. */
 /*
  * Focus follows the screen stacks: a screen pushed over another takes focus on its title; when
  * it is popped, focus goes back to the row or control that had it when the screen was opened.

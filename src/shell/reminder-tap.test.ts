@@ -1,3 +1,4 @@
+/** Unit test of a reminder notice tapped on a phone opening that series' details. */
 /*
  * On a phone, the system's reminder notice tapped by the user (the plugin's action event)
  * takes the same way as a tapped notice in a browser: that series' details.

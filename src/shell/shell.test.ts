@@ -1,3 +1,4 @@
+/** Unit tests of the shell's start-up choices and reactions, the server notice and the intro. */
 /*
  * The shell's start-up choices and its reactions: which screen is the root, the two
  * start-up timers, the root binding that navigates only on a change, and the server

@@ -79,7 +79,7 @@ export class ShellLogic {
    */
   async startReminders(): Promise<void> {
     try {
-      const { Reminders } = await import('../shared/reminders');
+      const { Reminders } = await import('../shared/series-reminders');
       await new Reminders(this.services).start((id) => void this.openReminder(id), () => void this.rootNav?.push('page-reminders'));
     } catch (err) {
       console.debug('[reminders] start failed', err);

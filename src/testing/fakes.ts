@@ -1,3 +1,4 @@
+/** Fakes of the services for unit tests: client, overlays, navigation, device, ads, opener, network, notifications, files. */
 import { PATIENCE_MS, readAnswer, withPatience, type Answer, type CatalogueServiceClient } from '../core/client';
 import { loadConfig, type DeploymentConfig } from '../core/config';
 import { MemoryEventChannel } from '../core/events';

@@ -1,3 +1,4 @@
+/** A static server of a build's files, brotli-compressed, for the start-up benchmark. */
 /*
  * A small static handler for the start-up benchmark: files of a build served brotli'd to a
  * client that accepts it, everything else passed on to a backend. It stands in for the

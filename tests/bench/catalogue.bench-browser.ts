@@ -1,3 +1,4 @@
+/** Browser benchmark: tap on a Catalogue segment to its first row painted. */
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
 

@@ -1,3 +1,4 @@
+/** Browser benchmark: opening a 1,100-episode series to its first row. */
 import type { Page } from 'playwright-core';
 import { visible, waitForApp, type Stack } from '../e2e/harness';
 

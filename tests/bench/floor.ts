@@ -1,3 +1,4 @@
+/** The bare Lit and Ionic page the start-up benchmark compares the app with, built in a copy. */
 /*
  * The bare Lit + Ionic page the start-up benchmark compares the app with. It lives beside
  * the repository (../shared/bench-floor), which may be read-only: it is built in a copy.

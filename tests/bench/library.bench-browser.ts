@@ -1,3 +1,4 @@
+/** Browser benchmark: Favourites with 200 records and History with 100 entries, menu tap to first row and rows built. */
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
 

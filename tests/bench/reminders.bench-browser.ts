@@ -1,3 +1,4 @@
+/** Browser benchmark: the Reminders list with 500, 2,000 and 20,000 reminders, tap to first row and rows built. */
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
 

@@ -1,3 +1,4 @@
+/** The browser benchmarks' runner: each `*.bench-browser.ts` against a fresh demo backend and Chromium. */
 /*
  * Browser benchmarks: each `*.bench-browser.ts` gets a fresh demo backend and Chromium
  * and answers named figures. Run by `npm run bench` after a build.

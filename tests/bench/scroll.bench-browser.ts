@@ -1,3 +1,4 @@
+/** Browser benchmark: long tasks while scrolling the Catalogue, History and a 1,100-episode list. */
 import type { CDPSession, Page } from 'playwright-core';
 import { startStack, visible, waitForApp, type Stack } from '../e2e/harness';
 

@@ -1,3 +1,4 @@
+/** Browser benchmark: cold start to the first Catalogue row, against the bare Lit and Ionic page. */
 import type { Browser } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
 import { serveBrotli } from './brotli-static';

@@ -1,3 +1,4 @@
+/** Browser tests of accessibility: every screen and overlay by day and night, the keyboard, reduced motion, large text. */
 /*
  * Accessibility of every screen and overlay, in the light and the night style: axe-core
  * finds no serious or critical violation in what is shown, and no moderate one either

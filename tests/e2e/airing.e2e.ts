@@ -1,3 +1,4 @@
+/** Browser tests of the Airing and Anime Information screens against the AniList stand-in. */
 /*
  * The airing schedule against the demo backend's AniList stand-in: the now-airing and
  * up-next banners, day groups from today with their marks, an anime's details with its

@@ -1,3 +1,4 @@
+/** Browser tests of the browser's back and Escape: screens, overlays, the side menu, leaving the app. */
 /*
  * The browser's back as a phone browser user presses it: a pushed screen goes back, each
  * overlay (side menu, picture viewer, player, dialog) closes, and only a root screen

@@ -1,3 +1,4 @@
+/** Browser test of a library backed up in one profile and restored into a fresh one. */
 /*
  * Library backup and restore as a user meets them: a library built in one browser profile
  * (favourites moved out of the order they were added in, episodes played, night and tab

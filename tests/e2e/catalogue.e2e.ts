@@ -1,3 +1,4 @@
+/** Browser tests of the Catalogue screen: paging, segments, swiping, keyboard, search, opening an anime, tab mode. */
 /*
  * The Catalogue screen against the demo backend, as a user meets it on a phone: paging by
  * scrolling, tapping a genre, swiping between segments, searching and opening an anime

@@ -1,3 +1,4 @@
+/** Browser tests that a service's text, a server notice and a player page stay inside their place. */
 /*
  * What a service sends stays inside its place: a title with an unterminated right-to-left
  * override turns neither the episode rows nor a toast around, a notice of any length keeps

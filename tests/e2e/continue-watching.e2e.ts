@@ -1,3 +1,4 @@
+/** Browser tests of where the user stopped: "Continue watching", the progress bar, and positions in a backup. */
 /*
  * Where the user stopped, as a user meets it outside the player: History's "Continue watching"
  * (shown only with a place to resume, and resuming through the ordinary play of the Episode

@@ -1,3 +1,4 @@
+/** Browser tests of the Episode List: growing, sorting, the favourite, the new-episode badge, night mode. */
 /*
  * The Episode List as a user meets it: opened from the Catalogue with 20 rows, grown by
  * scrolling, reversed by the sort button, made a favourite and still one when reopened,

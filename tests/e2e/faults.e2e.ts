@@ -1,3 +1,4 @@
+/** Browser tests of every request against every way the backend or network can fail it. */
 /*
  * Every request the app sends, against every way the demo backend (or the network) can
  * fail it: a 500, an answer that never comes, one that is not JSON, JSON null, a record of

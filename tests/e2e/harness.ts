@@ -1,3 +1,4 @@
+/** The browser tests' harness: Chromium, the demo backend on the built app, phone pages and the screen the stack settled on. */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,4 @@
+/** Browser tests of the installable web app: the manifest, the service worker, a new version offered. */
 /*
  * The app as an installed web app: the manifest Chromium reads (fields, icons it can fetch,
  * nothing in the way of installing), the page under the service worker's control after a

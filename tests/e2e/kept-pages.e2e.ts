@@ -1,3 +1,4 @@
+/** Browser tests of the Catalogue's kept pages: a second start, an offline start, a damaged value or a full store. */
 /*
  * The Catalogue's kept pages in the browser: a second start draws them before the answer,
  * the answer replaces them in place (equal rows not rebuilt, the scroll where it was, no

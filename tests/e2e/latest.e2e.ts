@@ -1,3 +1,4 @@
+/** Browser tests of the Latest Release screen: paging, "Dubbed" by tap and swipe, opening a release, the new-release dot. */
 /*
  * The Latest Release screen against the demo backend: paging by scrolling, "Dubbed" by tap
  * and by swipe, opening a release on its anime's Episode List, and the dot on a release

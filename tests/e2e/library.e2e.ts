@@ -1,3 +1,4 @@
+/** Browser tests of Favourites and History: new-episode marks, moving, sliding to delete, clearing, long lists, the keyboard. */
 /*
  * Favourites and History as a user meets them: two anime made favourites on the Episode
  * List, a new episode published for one of them and marked until it is opened, rows moved

@@ -1,3 +1,4 @@
+/** Browser tests of the app without a network after one visit. */
 /*
  * The app without a network, after one visit: a reload starts it on the screen the stored
  * state opens, the library and Settings (FAQ, Privacy Policy) work as online, Airing shows

@@ -1,3 +1,4 @@
+/** Browser tests of overlays over the screens: the waiting indicator, toasts, the server notice, a slow opening's "Cancel". */
 /*
  * Overlays as a user sees them over the screens: a waiting indicator stays whole above both
  * screens while a pushed one slides in; a toast at the top sits below the header and takes

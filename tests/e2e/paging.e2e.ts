@@ -1,3 +1,4 @@
+/** Browser tests of paging at the end of the Catalogue and Latest Release lists. */
 /*
  * Paging at the end of Catalogue and Latest Release, as a user at the bottom of a list
  * meets it: no scroll event comes there, so a footer re-armed while still close to the end

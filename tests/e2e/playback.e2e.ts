@@ -1,3 +1,4 @@
+/** Browser tests of playing an episode with each combination of old-style play and external player. */
 /*
  * Playing an episode of the demo catalogue as a user would, for each combination of
  * old-style play and external player: the modal player, the inline player with its

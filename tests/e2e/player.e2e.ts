@@ -1,3 +1,4 @@
+/** Browser tests of the built-in player: resuming, speed, a failing link, the next episode, the keyboard, accessibility. */
 /*
  * The built-in player as a user meets it, against the demo's 2 min 30 s clip: switched on in
  * Settings, it resumes where the user stopped (after a restart too), forgets a finished

@@ -1,3 +1,4 @@
+/** Browser tests of series reminders: turned on, shown at the airing time, moved on, and the Reminders list. */
 /*
  * A series reminder in the browser, on the page's fake clock and a demo backend whose
  * clock the test sets: turned on from the Anime Information screen, marked on the Airing

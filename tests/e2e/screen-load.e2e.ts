@@ -1,3 +1,4 @@
+/** Browser tests of a screen, the stack or a tab whose code cannot be fetched. */
 /*
  * A screen whose code cannot be fetched (no connection, or a stale deployment): the user is
  * told, stays on the screen they were on, and the next try opens it once the code arrives.

@@ -1,3 +1,4 @@
+/** Browser tests of the Settings screen: night mode, tab mode, the playback switches. */
 /*
  * The Settings screen as a user meets it: each switch saves the whole record at once and
  * every live screen follows (the side menu, the screens of other tabs and what is pushed

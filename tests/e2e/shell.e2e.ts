@@ -1,3 +1,4 @@
+/** Browser tests of the app shell: first start through splash and intro, the side menu, tab mode, the main stack's take-over. */
 /*
  * The app shell as a user meets it on a phone: first start through splash and intro to
  * the Catalogue screen, the welcome notice, the side menu replacing the stack, and tab

@@ -1,3 +1,4 @@
+/** Unit tests of the Airing screen's logic. */
 /*
  * The Airing screen's logic: one fetch per instance, one page request in flight, bounds
  * from local midnight taken afresh for each page, the cache written whole only when the

@@ -1,3 +1,4 @@
+/** Unit tests of the Anime Information screen's logic. */
 /*
  * The Anime Information screen shows one AniList record as it came: the episode count
  * unless it is missing or 0 (then the type), the extra-large cover else the large one,

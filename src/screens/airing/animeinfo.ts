@@ -3,8 +3,8 @@ import type { AniListMedia, MediaAnswer, PersonEdge } from '../../core/anilist';
 import type { Unsubscribe } from '../../core/events';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';
-import { timeconvert } from '../../shared/clock';
-import { Reminders, WHILE_OPEN, type EpisodeTime } from '../../shared/reminders';
+import { timeconvert } from '../../shared/clock-texts';
+import { Reminders, WHILE_OPEN, type EpisodeTime } from '../../shared/series-reminders';
 import { drawnFields } from '../../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the readable cover colours on the Airing cards. */
 /*
  * Cover colours on the Airing cards: kept when they read at 4.5:1 on the card, moved
  * towards the text colour when they do not, and anything unreadable as a colour dropped.

@@ -1,3 +1,4 @@
+/** Cover colours moved towards the text colour until they read at 4.5:1 on the Airing cards. */
 /*
  * AniList's cover colours are chosen to suit the picture, not the text on our cards: a
  * pale yellow on white or a deep blue on black cannot be read. The colour is kept as long

@@ -1,3 +1,4 @@
+/** Inline event handler attributes taken out of markup text before any parser sees it. */
 /**
  * Takes inline event handler attributes (`onerror=…`, `onclick=…`) out of markup text, before any
  * HTML parser sees it. Chromium checks each such attribute against the page's policy as it is

@@ -1,3 +1,4 @@
+/** Unit tests of the schedule's day groups, now-airing and up-next picks, and the two AniList documents. */
 /*
  * The schedule's grouping: seven groups in fixed 86,400-second steps from today's local
  * midnight (Berlin), named after each group's start instant; `current` is the last entry

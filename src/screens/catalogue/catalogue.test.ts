@@ -1,3 +1,4 @@
+/** Unit tests of the Catalogue screen's logic. */
 /*
  * What the Catalogue adds to the shared paged list (whose paging rules have their own table):
  * the first page of "Popular" and the shell's signal, each segment's address, stored key and

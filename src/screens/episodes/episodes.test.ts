@@ -1,3 +1,4 @@
+/** Unit tests of the Episode List screen's logic. */
 /*
  * The Episode List screen's logic: the window of rows built 20 at a time, the sort
  * toggle, watched marks by exact title, the new-episode flag from the per-anime snapshot

@@ -1,3 +1,4 @@
+/** What a player frame's sandbox and permissions allow. */
 /**
  * What a player frame may do: run its own scripts and present video, full screen included.
  * Without allow-top-navigation and allow-popups it can neither navigate the app away nor

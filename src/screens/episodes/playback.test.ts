@@ -1,3 +1,4 @@
+/** Unit tests of playing an episode from the Episode List. */
 /*
  * Playing an episode from the Episode List: the choice of player by the two settings and
  * the direct links, what a play records and in which order, the neighbours of the inline

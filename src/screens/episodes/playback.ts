@@ -7,7 +7,7 @@ import { flag, type SettingsCopy } from '../../core/settings';
 import type { Services } from '../../core/services';
 import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
-import { formatAMPM, monthname } from '../../shared/clock';
+import { formatAMPM, monthname } from '../../shared/clock-texts';
 import { drawnFields } from '../../shared/drawn-fields';
 import { OFFLINE } from '../../shared/offline';
 import { RequestTask } from '../../shared/request-task';

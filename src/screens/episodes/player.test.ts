@@ -1,3 +1,4 @@
+/** Unit tests of the Embedded Player: its frame's size and box, the device's full-screen look, the frame's sandbox. */
 /*
  * The Embedded Player: the 16:9 frame from the window as it is at creation, what it asks
  * of the device on creation and on load, and that leaving undoes it all exactly once,

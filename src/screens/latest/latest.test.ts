@@ -1,3 +1,4 @@
+/** Unit tests of the Latest Release screen's logic. */
 /*
  * What the Latest Release screen adds to the shared paged list (whose paging rules have their
  * own table): the release-list addresses and stored keys, the new-release walk against the

@@ -1,3 +1,4 @@
+/** Unit tests of the Favourites screen's logic. */
 /*
  * The Favourites screen: entering reloads "favouriteback" without empty-titled records and
  * checks each favourite in turn, one request at a time; only a check that reaches the end

@@ -1,3 +1,4 @@
+/** Unit tests of the History screen's logic. */
 /*
  * The History screen: entering shows the first 100 stored entries and writes nothing; a
  * delete removes exactly the slid entry and writes the capped copy; clearing writes "[]";

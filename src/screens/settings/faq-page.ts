@@ -1,3 +1,4 @@
+/** The FAQ screen's view: three fixed questions and their answers. */
 import { html } from 'lit';
 import type { Services } from '../../core/services';
 import { defineContent } from '../../shared/ionic-elements';

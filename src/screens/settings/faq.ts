@@ -1,3 +1,4 @@
+/** The FAQ screen's questions and answers, and its stateless logic. */
 import type { ScreenLogic } from '../../shared/screen-element';
 
 export interface FaqEntry {

@@ -1,3 +1,4 @@
+/** The title bar with a back button of the screens pushed from Settings. */
 import { html } from 'lit';
 import { defineBackButton, defineButtons, defineHeader, defineTitle, defineToolbar } from '../../shared/ionic-elements';
 

@@ -1,3 +1,4 @@
+/** Unit tests of the Settings screen's library backup and restore rows. */
 /*
  * The Settings screen's library rows. A backup hands out one file and says what it
  * holds. A restore reads a chosen file, refuses one that is not ours with its message

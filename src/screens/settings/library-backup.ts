@@ -2,7 +2,7 @@
 import { settleSettings, type SettingsCopy } from '../../core/settings';
 import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
-import { Reminders } from '../../shared/reminders';
+import { Reminders } from '../../shared/series-reminders';
 import { commitRestore, planRestore, readLibrary, writesKey } from './library-commit';
 import { backupName, backupText, MAX_BACKUP_BYTES, NOT_A_BACKUP, parseBackup, TOO_LARGE, type Library } from './library-file';
 import {

@@ -1,3 +1,4 @@
+/** The library backup file and its two restores, over generated libraries and by example. */
 /*
  * The library backup file and the two ways of restoring it. Over generated libraries: a
  * backup restored by Replace into an empty store backs up to the same file; a Merge
@@ -7,7 +8,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../core/store';
-import { formatAMPM, monthname } from '../../shared/clock';
+import { formatAMPM, monthname } from '../../shared/clock-texts';
 import { commitRestore, planRestore, readLibrary } from './library-commit';
 import { backupName, backupText, emptyLibrary, NEWER_BACKUP, NOT_A_BACKUP, parseBackup, type Library } from './library-file';
 import { mergeHistory, mergeLibrary, playedAt, replaceLibrary, restoredMessage, savedMessage } from './library-merge';

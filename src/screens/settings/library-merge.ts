@@ -1,11 +1,11 @@
 /** How a backup goes into the device's library: Merge and Replace, list by list, and what the user is told. */
 import { HISTORY_LIMIT } from '../../core/library';
-import { REMINDER_LIMIT } from '../../core/reminders';
+import { REMINDER_LIMIT } from '../../core/stored-reminders';
 import { isRecord } from '../../core/schema';
 import { SETTINGS_DEFAULTS } from '../../core/settings';
 import type { Reminder } from '../../core/storage';
 import { mergePositions, type PlayerChoices } from '../../core/watch-positions';
-import { MONTHS } from '../../shared/clock';
+import { MONTHS } from '../../shared/clock-texts';
 import { favouriteId, type Library, type JsonRecord } from './library-file';
 
 export const SETTINGS_KEPT = ' Settings on this device were kept.';

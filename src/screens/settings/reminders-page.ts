@@ -1,8 +1,9 @@
+/** The Reminders screen's view: the reminder rows with their "Turn off" and slide to "Delete", built only in and near view. */
 import { addIcons } from 'ionicons';
 import { notifications, trash } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
-import type { Reminder } from '../../core/reminders';
+import type { Reminder } from '../../core/stored-reminders';
 import type { Services } from '../../core/services';
 import { defineContent, defineIcon, defineRippleEffect } from '../../shared/ionic-elements';
 import { addRipple } from '../../shared/row-removal';

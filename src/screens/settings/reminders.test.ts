@@ -1,3 +1,4 @@
+/** Unit tests of the Reminders screen's logic. */
 /*
  * The reminders list: each series with its next episode and that episode's local date
  * and time in the app's own clock texts (right across a change to summer time), rows

@@ -1,8 +1,9 @@
-import type { Reminder } from '../../core/reminders';
+/** The Reminders screen's logic: the series reminders that are on, their row texts, and turning one off. */
+import type { Reminder } from '../../core/stored-reminders';
 import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
 import type { Services } from '../../core/services';
-import { timeconvert } from '../../shared/clock';
-import { Reminders, WHILE_OPEN } from '../../shared/reminders';
+import { timeconvert } from '../../shared/clock-texts';
+import { Reminders, WHILE_OPEN } from '../../shared/series-reminders';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
 /** A row slid open to show its "Delete" button, or the row whose "Turn off" was pressed. */

@@ -1,3 +1,4 @@
+/** Unit tests of the Settings screen's logic. */
 /*
  * The Settings screen is the only writer of "settings": every switch change writes the
  * whole copy once (its own default holds all seven members, in order; a stored record is

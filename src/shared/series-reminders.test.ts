@@ -1,3 +1,4 @@
+/** Unit tests of the series reminders and the browser's notices. */
 /*
  * Series reminders on a fake clock: one notice per series at its airing time, cancelled
  * when turned off; fresh schedule data moves an aired reminder to the next episode and
@@ -7,13 +8,13 @@
  * browser's timers keep absolute instants across a change to summer time.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REMINDERS_KEY, type Reminder } from '../core/reminders';
+import { REMINDERS_KEY, type Reminder } from '../core/stored-reminders';
 import { WebNotifications, type NotificationApi } from '../platform/web-notifications';
 import { fakeServices, flush, type FakeServices } from '../testing/fakes';
-import { timeconvert } from './clock';
+import { timeconvert } from './clock-texts';
 import {
   NOTIFICATIONS_OFF, REMINDER_NOT_KEPT, Reminders, ago, finishedAiring, rollForward, type SeriesNews,
-} from './reminders';
+} from './series-reminders';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0): number => new Date(y, mo - 1, d, h, mi).getTime();
 const NOW = local(2024, 5, 15, 12);

@@ -1,3 +1,4 @@
+/** The stored list of series reminders, its limit, and reading and writing it whole. */
 import { REMINDERS, inspect, write, type Reminder } from './storage';
 import type { LocalStore } from './store';
 

@@ -1,9 +1,10 @@
+/** Unit tests of the clock texts. */
 /*
  * Clock texts as the history shows them: a 12-hour dial without a leading zero on the
  * hour, two-digit minutes, and the date written "March 7 ,2019". Local time (Berlin here).
  */
 import { describe, expect, it } from 'vitest';
-import { formatAMPM, monthname, time, timeconvert } from './clock';
+import { formatAMPM, monthname, time, timeconvert } from './clock-texts';
 
 describe('formatAMPM', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { readReminders, REMINDER_LIMIT, writeReminders, type Reminder } from '../core/reminders';
+/** The user's series reminders: turned on and off, moved on with fresh schedule data, their notices scheduled, and what the user is told. */
+import { readReminders, REMINDER_LIMIT, writeReminders, type Reminder } from '../core/stored-reminders';
 import type { Services } from '../core/services';
 import type { ReminderNotice } from '../platform/ports';
 
