@@ -13,7 +13,7 @@ import { GivenUp, HttpServiceClient, OutOfPatience, PATIENCE_MS } from './client
 import { loadConfig } from './config';
 import { MemoryEventChannel } from './events';
 import { answers, isWebAddress } from './protocol';
-import { flag, loadSettings, SETTINGS_DEFAULTS, SettingsFollower } from './settings';
+import { flag, loadSettings, SETTINGS_DEFAULTS, SettingsFollower } from './app-settings';
 import { FAVOURITES, read } from './storage';
 import { MemoryStore } from './store';
 

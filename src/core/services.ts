@@ -1,7 +1,7 @@
 /** The services bundle every screen is handed. */
 import type {
   Ads, Clock, Device, LibraryFiles, Navigation, Network, Notifications, Overlays, SystemOpener,
-} from './ports';
+} from './device-ports';
 import type { CatalogueServiceClient } from './client';
 import type { DeploymentConfig } from './config';
 import type { EventChannel } from './events';

@@ -1,6 +1,6 @@
 /** What every root screen's logic shares: a live settings copy, the load signal to the shell, the floating menu's navigation. */
 import type { Unsubscribe } from '../core/events';
-import { SettingsFollower, type SettingsCopy } from '../core/settings';
+import { SettingsFollower, type SettingsCopy } from '../core/app-settings';
 import type { Services } from '../core/services';
 import type { ScreenNav } from '../platform/ports';
 import type { MenuEntry } from './menus';

@@ -3,7 +3,7 @@ import type { Answer } from '../core/client';
 import type { KeptList } from '../core/kept-pages';
 import type { ServiceRequest } from '../core/protocol';
 import type { Services } from '../core/services';
-import type { SettingsCopy } from '../core/settings';
+import type { SettingsCopy } from '../core/app-settings';
 import { read, write, type StoredKey } from '../core/storage';
 import { drawnFields } from './drawn-fields';
 import { KeptRows } from './kept-rows';

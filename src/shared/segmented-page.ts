@@ -1,5 +1,5 @@
 /** The view base of a screen with a segment bar over a swipeable list. */
-import type { SettingsFollower } from '../core/settings';
+import type { SettingsFollower } from '../core/app-settings';
 import { ScreenElement, type ScreenLogic } from './screen-element';
 import { scrollSegmentBar, type SegmentBarView } from './segment-bar';
 import { onSwipe, type Swipe } from './swipe';

@@ -4,7 +4,7 @@ import type { DeploymentConfig } from '../core/config';
 import { keptPagesOf } from '../core/kept-pages';
 import { readFavourites } from '../core/library';
 import type { ServiceRequest } from '../core/protocol';
-import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
+import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/app-settings';
 import { INTRO, KEPT_PAGES, read } from '../core/storage';
 import type { LocalStore } from '../core/store';
 import type { ScreenTag } from '../platform/ports';

@@ -12,7 +12,7 @@ import { chooseRoot, firstRequest } from './first-screen';
 import { NEW_VERSION, ShellLogic, SPLASH_SAFETY_MS } from './shell';
 import { CatalogueLogic } from '../screens/catalogue/catalogue';
 import { indextab, TabsLogic } from './tabs';
-import { loadSettings, SETTINGS_DEFAULTS } from '../core/settings';
+import { loadSettings, SETTINGS_DEFAULTS } from '../core/app-settings';
 import { MemoryStore } from '../core/store';
 
 const NOTICE_ID_KEY = NOTICE_ID.key;

@@ -1,6 +1,6 @@
 /** The app shell's logic: splash, root choice and binding, side menu, server notice, reminders once the first screen is up. */
 import type { Services } from '../core/services';
-import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/settings';
+import { flag, loadSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../core/app-settings';
 import type { ScreenNav, ScreenTag } from '../platform/ports';
 import { drawnFields } from '../shared/drawn-fields';
 import { SIDE_MENU, type MenuEntry } from '../shared/menus';

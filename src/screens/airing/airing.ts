@@ -1,7 +1,7 @@
 /** The Airing screen's logic: the fortnight's fetch page by page, its cache, the day groups and opening an anime's details. */
 import { anilistAnswers, type AiringPage } from '../../core/anilist';
 import { ServiceError } from '../../core/client';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { RAWDATA, read, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';

@@ -1,7 +1,7 @@
 /** The Anime Information screen's logic: one AniList record as shown, and the series' reminder. */
 import type { AniListMedia, MediaAnswer, PersonEdge } from '../../core/anilist';
 import type { Unsubscribe } from '../../core/events';
-import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
+import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock-texts';
 import { Reminders, WHILE_OPEN, type EpisodeTime } from '../../shared/series-reminders';

@@ -4,7 +4,7 @@ import {
 } from '../../core/addresses';
 import { answers, type AnimeSummary } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import { cataloguePageKey } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { drawnFields } from '../../shared/drawn-fields';

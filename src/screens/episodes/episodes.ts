@@ -4,7 +4,7 @@ import {
 } from '../../core/library';
 import type { AnimeDetail, EpisodeRef, EpisodeRow } from '../../core/protocol';
 import type { Unsubscribe } from '../../core/events';
-import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/settings';
+import { flag, SETTINGS_DEFAULTS, SettingsFollower, type SettingsCopy } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { FAVOURITES, isStored, read, snapshotKey, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import { readPositions, resumeFrom, type WatchPosition } from '../../core/watch-positions';

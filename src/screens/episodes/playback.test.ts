@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnimeDetail, EpisodeRow } from '../../core/protocol';
-import type { SettingsCopy } from '../../core/settings';
+import type { SettingsCopy } from '../../core/app-settings';
 import { fakeServices, flush, type FakeServices } from '../../testing/fakes';
 import { readHistory } from '../../core/library';
 import { OFFLINE } from '../../shared/offline';

@@ -3,7 +3,7 @@ import { serviceRequest, siteAddress } from '../../core/addresses';
 import { adhistory } from '../../core/library';
 import { ServiceError } from '../../core/client';
 import { answers, isWebAddress, type AnimeDetail, type DirectLink, type EpisodeRow, type ServiceRequest, type VideoSources } from '../../core/protocol';
-import { flag, type SettingsCopy } from '../../core/settings';
+import { flag, type SettingsCopy } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { read, STORE_REFUSED, watchlistKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';

@@ -2,7 +2,7 @@
 import { releaseListAddress, serviceRequest, siteAddress } from '../../core/addresses';
 import { answers, type AnimeLink, type ReleaseItem } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import { read, releaseCacheKey, releasePageKey, write } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { FAB_MENUS } from '../../shared/menus';

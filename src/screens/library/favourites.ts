@@ -5,7 +5,7 @@ import {
 } from '../../core/library';
 import { answers, type AnimeDetail, type ServiceRequest } from '../../core/protocol';
 import type { Services } from '../../core/services';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import { STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav } from '../../platform/ports';
 import { drawnFields } from '../../shared/drawn-fields';

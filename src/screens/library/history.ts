@@ -1,7 +1,7 @@
 /** The History screen's logic: the played episodes, "Continue watching", delete and clear. */
 import { clearHistory, deleteHistoryEntry, shownHistory, type HistoryEntry, type LibraryWrite } from '../../core/library';
 import type { Services } from '../../core/services';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import { HISTORY, isStored, STORE_REFUSED } from '../../core/storage';
 import { readPositions, resumablePosition, clockText, type WatchPosition } from '../../core/watch-positions';
 import type { ScreenNav } from '../../platform/ports';

@@ -1,5 +1,5 @@
 /** The Settings screen's library rows: a backup file out, a backup file in. */
-import { settleSettings, type SettingsCopy } from '../../core/settings';
+import { settleSettings, type SettingsCopy } from '../../core/app-settings';
 import { read, REMINDERS, SETTINGS } from '../../core/storage';
 import type { Services } from '../../core/services';
 import { Reminders } from '../../shared/series-reminders';

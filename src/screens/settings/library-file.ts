@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { EpisodeRow } from '../../core/protocol';
 import { isRecord } from '../../core/schema';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import {
   FavouriteRecord, HistoryEntry, PLAYER, PlayerRecord, PositionRecord, ReminderRecord, SettingsRecordSchema, snapshotKey,
   type Reminder,

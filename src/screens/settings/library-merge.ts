@@ -2,7 +2,7 @@
 import { HISTORY_LIMIT } from '../../core/library';
 import { REMINDER_LIMIT } from '../../core/stored-reminders';
 import { isRecord } from '../../core/schema';
-import { SETTINGS_DEFAULTS } from '../../core/settings';
+import { SETTINGS_DEFAULTS } from '../../core/app-settings';
 import type { Reminder } from '../../core/storage';
 import { mergePositions, type PlayerChoices } from '../../core/watch-positions';
 import { MONTHS } from '../../shared/clock-texts';

@@ -1,6 +1,6 @@
 /** The Reminders screen's logic: the series reminders that are on, their row texts, and turning one off. */
 import type { Reminder } from '../../core/stored-reminders';
-import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/settings';
+import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock-texts';
 import { Reminders, WHILE_OPEN } from '../../shared/series-reminders';

@@ -1,5 +1,5 @@
 /** The Settings screen's logic: the switches, saved under "settings", and the pages it leads to. */
-import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/settings';
+import { flag, loadSettings, saveSettings, settleSettings, SETTINGS_DEFAULTS, type SettingsCopy } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { STORE_REFUSED } from '../../core/storage';
 import type { ScreenNav, ScreenTag } from '../../platform/ports';
