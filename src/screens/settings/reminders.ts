@@ -4,6 +4,7 @@ import { SETTINGS_DEFAULTS, SettingsFollower } from '../../core/app-settings';
 import type { Services } from '../../core/services';
 import { timeconvert } from '../../shared/clock-texts';
 import { Reminders, WHILE_OPEN } from '../../shared/series-reminders';
+import { drawnFields } from '../../shared/drawn-fields';
 import type { Host, ScreenLogic } from '../../shared/screen-element';
 
 /** A row slid open to show its "Delete" button, or the row whose "Turn off" was pressed. */
@@ -30,12 +31,13 @@ export class RemindersLogic implements ScreenLogic {
   private readonly reminders: Reminders;
 
   constructor(
-    private readonly host: Host,
+    host: Host,
     services: Services,
   ) {
     this.follower = new SettingsFollower(services.store, services.events, SETTINGS_DEFAULTS.settings, () => host.requestUpdate());
     this.reminders = new Reminders(services);
     this.items = this.reminders.list;
+    drawnFields(this, host, ['items']);
   }
 
   /** In a browser only: reminders need the app to be open. */
@@ -46,14 +48,12 @@ export class RemindersLogic implements ScreenLogic {
   /** Each time the list is shown: the stored reminders, which the airing screens may have moved on. */
   willEnter(): void {
     this.items = this.reminders.list;
-    this.host.requestUpdate();
   }
 
   /** Turns the row's reminder off and cancels its notice; a slid row closes either way. */
   remove(r: Reminder, row: SlidRow): void {
     if (this.reminders.turnOff(r.id)) this.items = this.reminders.list;
     void row.close();
-    this.host.requestUpdate();
   }
 
   hostConnected(): void {
