@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, startStack, visible, waitForApp, type Stack } from '../tests/e2e/harness';
+import { PHONE, seedStore, startStack, visible, waitForApp, type Stack } from '../tests/e2e/harness';
 import { drag, scrollToEnd } from '../tests/e2e/list-helpers';
 
 /** A Thursday morning, on the page's clock and the demo backend's: dates, "today" and the airing schedule stay put. */
@@ -703,12 +703,7 @@ async function takeShot(stack: Stack, mode: Mode, shot: Shot, library: Library):
     const storage: Record<string, string> = { settings: settingsFor(mode, shot.settings), ...shot.storage?.(library) };
     if (shot.introSeen !== false) storage.intro = 'hide';
     if (shot.noticeSeen !== false) storage.servermessageid = '1';
-    await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.clear();
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-    }, storage);
+    await seedStore(context, storage);
     // tsx names the inner functions of what is sent to the page with a helper of its own, which the page lacks.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();

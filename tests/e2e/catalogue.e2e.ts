@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { type Stack, startStack, storedText as stored, visible, waitForApp } from './harness';
 import { bodyScrollTop, listLength, pushedAnime, scrollBody, scrollToEnd, swipe } from './list-helpers';
 
 const BASE = 'https://catalogue.velkaro.invalid';
@@ -27,7 +27,6 @@ const shownTitles = (page: Page) =>
     return box.bottom > 0 && box.top < window.innerHeight;
   }).map((r) => r.textContent));
 const selected = (page: Page) => visible(page, 'page-catalogue .segment-button[aria-selected="true"]').textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function catalogue(storage: Record<string, string> = {}): Promise<Page> {
   const { page } = await stack.open({ storage });

@@ -1,5 +1,4 @@
-/** Browser tests of where the user stopped: "Continue watching", the progress bar, and positions in a backup. */
-/*
+/** Browser tests of where the user stopped: "Continue watching", the progress bar, and positions in a backup. *//*
  * Where the user stopped, as a user meets it outside the player: History's "Continue watching"
  * (shown only with a place to resume, and resuming through the ordinary play of the Episode
  * List, recorded as any play is), the Episode List's progress bar and spoken name, and a backup
@@ -8,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type Stack } from './harness';
+import { openFromMenu, type Stack, startStack, stored, visible, waitForApp } from './harness';
 
 const TSUKI = 'Tsuki no Michi';
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -28,16 +27,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const stored = <T>(page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
-
-async function openFromMenu(page: Page, entry: string, tag: string) {
-  await menuButton(page).first().click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  const screen = visible(page, tag);
-  await screen.waitFor();
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
-  return screen;
-}
 
 /** The app's requests of one kind to its backend, by the episode or anime address they ask for. */
 function asked(page: Page, ask: string): string[] {

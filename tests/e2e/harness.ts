@@ -112,13 +112,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       if (o.introSeen !== false) storage.intro = 'hide';
       if (o.noticeSeen !== false) storage.servermessageid = '1';
       Object.assign(storage, o.storage ?? {});
-      await context.addInitScript((values: Record<string, string>) => {
-        // Only on the first load of this context, so reloads keep what the app wrote.
-        if (sessionStorage.getItem('__seeded')) return;
-        sessionStorage.setItem('__seeded', '1');
-        localStorage.clear();
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-      }, storage);
+      await seedStore(context, storage);
       if (o.script) await context.addInitScript(o.script);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
@@ -182,6 +176,23 @@ export async function openFromMenu(page: Page, entry: string, tag: string): Prom
   // Closed, not closing: a tap meant for the screen must not land on the sliding menu.
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
   return screen;
+}
+
+/** A stored value as the app wrote it, read as JSON (null when absent). */
+export const stored = <T = unknown>(page: Page, key: string): Promise<T> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
+
+/** A stored value's text as the app wrote it (null when absent). */
+export const storedText = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Seeds the device store on a context's first load only, so reloads keep what the app wrote. */
+export async function seedStore(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.clear();
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, values);
 }
 
 /** The side menu's button in the title bar of the screen shown (none in tab mode). */

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { type Stack, startStack, storedText as stored, visible, waitForApp } from './harness';
 import { pushedAnime, scrollToEnd, swipe } from './list-helpers';
 
 const BASE = 'https://catalogue.velkaro.invalid';
@@ -21,7 +21,6 @@ afterAll(async () => {
 
 const titles = (page: Page) => visible(page, 'page-movies ion-item h2');
 const selected = (page: Page) => visible(page, 'page-movies .segment-button[aria-selected="true"]').textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** From the Catalogue's floating menu, as a user gets there. */
 async function openLatest(page: Page): Promise<void> {

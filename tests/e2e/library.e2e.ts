@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { atRest, openFromMenu, startStack, visible, waitForApp, type Stack } from './harness';
+import { atRest, openFromMenu, type Stack, startStack, stored, visible, waitForApp } from './harness';
 import { drag, scrollBody } from './list-helpers';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
@@ -21,7 +21,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const stored = <T>(page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as T, key);
 const storedFavourites = (page: Page) =>
   stored<{ title: string; New?: boolean }[]>(page, 'favouriteback').then((l) => l.map((r) => [r.title, r.New]));
 

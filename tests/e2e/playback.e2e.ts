@@ -8,7 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, visible, waitForApp, type Stack } from './harness';
+import { type Stack, startStack, stored, visible, waitForApp } from './harness';
 
 const ANIME = 'Kagayaku Hoshi no Monogatari';
 
@@ -41,7 +41,6 @@ const episode = (page: Page, n: number) =>
   visible(page, 'page-getinfo .episode-name').filter({ hasText: new RegExp(`^\\s*${ANIME} ${n}\\s*$`) });
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const frameSrc = (page: Page, selector: string) => visible(page, selector).getAttribute('src');
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 /** The frame's box in the window, rounded to a pixel. */
 const frameBox = (page: Page, selector: string) =>
@@ -103,8 +102,8 @@ describe('old-style play', () => {
     await page.locator('page-iframe').waitFor({ state: 'detached' });
     await visible(page, 'page-getinfo').getByRole('button', { name: `${ANIME} episode 7, watched`, exact: true }).waitFor();
     await visible(page, 'page-getinfo .episode-row').filter({ hasText: `${ANIME} 7` }).locator('ion-icon.watched').waitFor();
-    const history = await stored(page, 'historyback');
-    expect(history.map((e: { title: string; episode: { title: string; watch: boolean } }) => [e.title, e.episode.title, e.episode.watch]))
+    const history = await stored<{ title: string; episode: { title: string; watch: boolean } }[]>(page, 'historyback');
+    expect(history.map((e) => [e.title, e.episode.title, e.episode.watch]))
       .toEqual([[ANIME, '7', false]]);
   });
 });
@@ -134,9 +133,9 @@ describe('new-style play', () => {
     await expect.poll(() => next.count()).toBe(0);
     await previous.click();
     await expect.poll(() => frameSrc(page, frame)).toMatch(/-episode-6$/);
-    expect((await stored(page, 'historyback')).map((e: { episode: { title: string } }) => e.episode.title))
+    expect((await stored<{ episode: { title: string } }[]>(page, 'historyback')).map((e) => e.episode.title))
       .toEqual(['6', '7', '6', '7']);
-    expect((await stored(page, `${ANIME}watchlist`)).map((e: { title: string }) => e.title)).toEqual(['7', '6']);
+    expect((await stored<{ title: string }[]>(page, `${ANIME}watchlist`)).map((e) => e.title)).toEqual(['7', '6']);
   });
 });
 

@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { menuButton, startStack, visible, waitForApp, type AppOptions, type Stack } from './harness';
+import { type AppOptions, menuButton, type Stack, startStack, stored, visible, waitForApp } from './harness';
 
 const HOSHI = 'Kagayaku Hoshi no Monogatari';
 const UMI = 'Umi no Uta';
@@ -28,10 +28,9 @@ afterAll(async () => {
 const player = (page: Page) => visible(page, 'page-builtinplayer');
 const video = (page: Page) => page.locator('page-builtinplayer video');
 const control = (page: Page, name: string) => player(page).getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const positionOf = async (page: Page, link: string): Promise<{ seconds: number; duration: number } | undefined> =>
-  ((await stored(page, 'positions')) ?? []).find((r: { link: string }) => r.link === link);
+  ((await stored<{ link: string; seconds: number; duration: number }[] | null>(page, 'positions')) ?? []).find((r) => r.link === link);
 
 async function openApp(options: AppOptions = {}): Promise<Page> {
   const { page } = await stack.open({ storage: { settings: ON }, ...options });
