@@ -1,6 +1,7 @@
 /** Browser benchmark: Favourites with 200 records and History with 100 entries, menu tap to first row and rows built. */
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
+import { tapToFirstRow } from './tap-timing';
 
 /**
  * Favourites with 200 records and History with 100 entries on a throttled phone: how long
@@ -80,22 +81,7 @@ async function menuToFirstRow(page: Page, entry: string, tag: string): Promise<n
   await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).first().click();
   const item = page.locator('ion-menu').getByText(entry, { exact: true });
   await item.waitFor();
-  // Plain text, so the bundler's helpers never reach the page.
-  await page.evaluate(`(() => {
-    window.__shown = new Promise((resolve) => {
-      document.addEventListener('click', () => {
-        const t0 = performance.now();
-        const look = () => {
-          const row = [...document.querySelectorAll('${tag} ${ROW[tag]}')].find((r) => r.offsetHeight > 0);
-          if (row) resolve(performance.now() - t0);
-          else requestAnimationFrame(look);
-        };
-        look();
-      }, { capture: true, once: true });
-    });
-  })()`);
-  await item.click();
-  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+  return tapToFirstRow(page, item, `${tag} ${ROW[tag]}`);
 }
 
 /** Reorder mode builds the remaining rows, a batch per frame: how soon the handles show, and when all rows are there. */

@@ -1,6 +1,6 @@
 /** Browser benchmark: the Reminders list with 500, 2,000 and 20,000 reminders, tap to first row and rows built. */
-import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
+import { tapToFirstRow } from './tap-timing';
 
 /**
  * The Reminders list with a restored-size list (500, the most kept) and with far longer ones
@@ -32,7 +32,7 @@ export default async function reminders(stack: Stack): Promise<Record<string, nu
       await page.locator('ion-menu').getByText('Setting', { exact: true }).click();
       const entry = page.locator('page-setting').filter({ visible: true }).getByText('Reminders', { exact: true });
       await entry.waitFor();
-      times.push(await tapToFirstRow(page, entry));
+      times.push(await tapToFirstRow(page, entry, 'page-reminders .reminder-row', { toNextFrame: true }));
       rows = await page.locator('page-reminders .reminder-row').count();
       await context.close();
     }
@@ -43,22 +43,3 @@ export default async function reminders(stack: Stack): Promise<Record<string, nu
   return figures;
 }
 
-/** From the tap to the first row of the list drawn, timed in the page. */
-async function tapToFirstRow(page: Page, entry: ReturnType<Page['locator']>): Promise<number> {
-  // Plain text, so the bundler's helpers never reach the page.
-  await page.evaluate(`(() => {
-    window.__shown = new Promise((resolve) => {
-      document.addEventListener('click', () => {
-        const t0 = performance.now();
-        const look = () => {
-          const row = [...document.querySelectorAll('page-reminders .reminder-row')].find((r) => r.offsetHeight > 0);
-          if (row) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(look);
-        };
-        look();
-      }, { capture: true, once: true });
-    });
-  })()`);
-  await entry.click();
-  return page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
-}
