@@ -207,14 +207,6 @@ export const KEPT_PAGES: StoredKey<KeptPages> = (() => {
   };
 })();
 
-/**
- * Replaces the key's value whole without telling the user when the store refuses it: for what
- * the app keeps of its own accord, where a refusal loses nothing the user did.
- */
-export function writeQuietly<T>(store: LocalStore, k: StoredKey<T>, value: T): boolean {
-  return store.set(k.key, k.encode(value));
-}
-
 /** A stored page number is a whole number from 1 up; anything else counts as absent. */
 export function asPageNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : undefined;

@@ -1,6 +1,6 @@
 /** A paged list's rows as drawn from the kept pages and replaced, page by page, by fresh answers. */
 import { keepPage, keptPagesOf, reuseEqualRows, type KeptList } from '../core/kept-pages';
-import { KEPT_PAGES, read, writeQuietly } from '../core/storage';
+import { KEPT_PAGES, read, write } from '../core/storage';
 import type { LocalStore } from '../core/store';
 
 /**
@@ -33,7 +33,8 @@ export class KeptRows<Row extends object> {
     const replaced = reuseEqualRows(rows, this.kept[page - 1] ?? []);
     this.fresh = [...this.fresh, ...replaced];
     this.freshPages = page;
-    writeQuietly(this.store, KEPT_PAGES, keepPage(read(this.store, KEPT_PAGES), this.list, this.segment, page, replaced));
+    // A refused write is told to no one: the kept pages are the app's own, nothing the user did is lost.
+    write(this.store, KEPT_PAGES, keepPage(read(this.store, KEPT_PAGES), this.list, this.segment, page, replaced));
     return [...this.fresh, ...this.kept.slice(page).flat()];
   }
 
